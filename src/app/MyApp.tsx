@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { getLocale, type AppLocale } from '../core/i18n/languageConstants';
+import { applyAppLocale } from '../core/i18n/appLocale';
+import { registry } from '../core/state/registry';
+import { PreferenceStore, SettingProvider, setGlobalSettingProvider } from '../core/session/SettingProvider';
+import { NavigatorHost } from '../ui/navigation';
+import { SnackbarHost } from '../ui/snackbar';
+import { DialogHost } from '../ui/dialog';
+import { routes } from './routes';
+
+export const appTitle = 'Quindle Delivery Guy';
+
+/** Prepares the root's shared state: both setting providers wrap the one opened store. */
+export function createRoot(store: PreferenceStore): void {
+  registry.provide(SettingProvider, () => new SettingProvider(store));
+  setGlobalSettingProvider(new SettingProvider(store));
+}
+
+/** The application root: the screen stack, the snackbar and dialog hosts, the language. */
+export function MyApp() {
+  const [locale, setLocaleState] = useState<AppLocale>();
+
+  useEffect(() => {
+    let mounted = true;
+    // Screens are built once the saved language (Arabic when none) has been read and loaded.
+    void getLocale()
+      .then(applyAppLocale)
+      .then((l) => mounted && setLocaleState(l));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (!locale) return null;
+  return (
+    <>
+      <NavigatorHost initial={routes['/']} />
+      <DialogHost />
+      <SnackbarHost />
+    </>
+  );
+}
+
+/** Applies a newly chosen language to the whole app. */
+MyApp.setLocale = (locale: AppLocale): Promise<AppLocale> => applyAppLocale(locale);

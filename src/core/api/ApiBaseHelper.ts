@@ -1,0 +1,123 @@
+import {
+  ApiException,
+  BadRequestException,
+  FetchDataException,
+  UnauthorisedException,
+  errorText,
+} from './exceptions';
+import { headers } from './security';
+
+export const REQUEST_TIME_LIMIT_MS = 50_000;
+
+export type Params = Record<string, string | undefined | null>;
+
+class TimeoutError extends Error {}
+class SocketError extends Error {}
+
+/** Decodes an answer body by its charset: strict UTF-8, strict ASCII, or true Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (charset === 'utf-8' || charset === 'utf8')
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    const bad = bytes.findIndex((b) => b > 0x7f);
+    if (bad >= 0) throw new FormatException(`Invalid value in input: ${bytes[bad]} (at offset ${bad})`);
+  }
+  // Latin-1 maps each byte to the code point of the same value. (The WHATWG decoder's
+  // "iso-8859-1" is windows-1252, which differs in 0x80-0x9F.)
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+export class FormatException extends Error {
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new FormatException((e as Error).message);
+  }
+}
+
+/** Posts forms to the shop's server and turns every outcome into a value or an `ApiException`. */
+export class ApiBaseHelper {
+  constructor(private readonly timeLimitMs = REQUEST_TIME_LIMIT_MS) {}
+
+  async postAPICall(url: string, params: Params): Promise<unknown> {
+    try {
+      const answer = await this.withTimeLimit(this.send(url, params));
+      return this._response(answer);
+    } catch (e) {
+      if (e instanceof SocketError) throw new ApiException('No Internet connection');
+      if (e instanceof TimeoutError) throw new ApiException('Something went wrong, Server not Responding');
+      if (e instanceof Error) throw new ApiException(`Something Went wrong with ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  _response(answer: { status: number; body: string }): unknown {
+    switch (answer.status) {
+      case 200:
+        return parseJson(answer.body);
+      case 400:
+        throw new BadRequestException(answer.body);
+      case 401: {
+        const decoded = parseJson(answer.body) as { message?: unknown } | null;
+        const message = decoded !== null && typeof decoded === 'object' ? decoded.message : undefined;
+        throw new ApiException(message === undefined || message === null ? '' : String(message));
+      }
+      case 403:
+        throw new UnauthorisedException(answer.body);
+      default:
+        throw new FetchDataException(
+          `Error occurred while Communication with Server with StatusCode: ${answer.status}`,
+        );
+    }
+  }
+
+  private async send(url: string, params: Params): Promise<{ status: number; body: string }> {
+    const form = new URLSearchParams();
+    for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
+    const requestHeaders: Record<string, string> = { ...headers() };
+    let body: string | undefined;
+    if (Object.keys(params).length > 0) {
+      body = form.toString();
+      requestHeaders['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    }
+    let bytes: Uint8Array;
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', headers: requestHeaders, body });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      // fetch rejects with a TypeError when no connection could be made or it broke off.
+      if (e instanceof TypeError) throw new SocketError(e.message);
+      throw e;
+    }
+    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  }
+
+  private withTimeLimit<T>(work: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), this.timeLimitMs);
+    });
+    // A late answer after the time limit is dropped.
+    work.catch(() => undefined);
+    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  }
+}
+
+/** Multipart posts (registration, licence upload): no time limit, any status, UTF-8 JSON. */
+export async function postMultipart(url: string, form: FormData): Promise<unknown> {
+  const response = await fetch(url, { method: 'POST', headers: { ...headers() }, body: form });
+  const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+  return JSON.parse(text);
+}

@@ -1,0 +1,18 @@
+import { ApiBaseHelper, type Params } from './ApiBaseHelper';
+import { ApiException, errorText } from './exceptions';
+import { asEnvelope, type Envelope } from './envelope';
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again after some time';
+
+/**
+ * The repositories' one way to post: a failure becomes an `ApiException` that says something
+ * went wrong, joined to the client's own message (directly, or by the joint given).
+ */
+export async function post(url: string, params: Params, joint = ''): Promise<Envelope> {
+  try {
+    return asEnvelope(await new ApiBaseHelper().postAPICall(url, params));
+  } catch (e) {
+    if (e instanceof Error) throw new ApiException(`${SOMETHING_WENT_WRONG}${joint}${errorText(e)}`);
+    throw e;
+  }
+}

@@ -1,0 +1,26 @@
+import { createRoot as createReactRoot } from 'react-dom/client';
+import './app/theme.css';
+import { MyApp, createRoot } from './app/MyApp';
+import { PreferenceStore } from './core/session/SettingProvider';
+import { initialiseFirebase } from './platform/firebase';
+import { registerBackgroundMessageHandler } from './platform/push';
+import { devicePreferences } from './platform/preferences';
+import { openSecureStore } from './platform/secureStorage';
+import {
+  lockPortrait,
+  setSystemButtomNavigationonlyTop,
+  setSystemUIOverlayStyleWithLightBrightNessStyle,
+} from './platform/systemUi';
+
+async function main(): Promise<void> {
+  await initialiseFirebase();
+  setSystemButtomNavigationonlyTop();
+  setSystemUIOverlayStyleWithLightBrightNessStyle();
+  lockPortrait();
+  registerBackgroundMessageHandler();
+  const store = await PreferenceStore.open(devicePreferences, openSecureStore());
+  createRoot(store);
+  createReactRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,54 @@
+import { getTranslated } from '../core/i18n/DemoLocalization';
+import { isNetworkAvailable } from '../core/api/networkAvailablity';
+import { appValues } from '../core/session/parameterString';
+import noInternetUrl from '../assets/no_internet.svg';
+import { AppBtn } from './AppBtn';
+import { useButtonAnimation, type AnimationController } from './AnimationController';
+import { useRebuildScreen } from './navigation';
+
+export const NO_INTERNET_RETRY_MS = 2000;
+
+interface NoInternetProps {
+  onRetry: () => void;
+  animationController: AnimationController;
+  widthAnimation: (t: number) => number;
+}
+
+/** Shown instead of a screen's content while there is no connection. */
+export function NoInternet({ onRetry, animationController, widthAnimation }: NoInternetProps) {
+  return (
+    <div className="no-internet">
+      <img src={noInternetUrl} alt="" className="no-internet-picture" />
+      <h2>{getTranslated('No Internet')}</h2>
+      <p>{getTranslated('Please check your connection again, or connect to Wi-Fi')}</p>
+      <AppBtn
+        title={getTranslated('Try Again')}
+        animationController={animationController}
+        widthAnimation={widthAnimation}
+        onPressed={onRetry}
+      />
+    </div>
+  );
+}
+
+/**
+ * The usual retry: shrink the button, wait 2 seconds, probe the network, and either rebuild
+ * the screen (which loads it again) or restore the button and stay.
+ */
+export function useNoInternetRetry(onStillOffline: () => void = () => {}) {
+  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  const rebuild = useRebuildScreen();
+  const onRetry = () => {
+    controller.forward();
+    setTimeout(async () => {
+      appValues.isNetworkAvail = await isNetworkAvailable();
+      if (appValues.isNetworkAvail) {
+        rebuild();
+      } else {
+        controller.reverse();
+        onStillOffline();
+      }
+    }, NO_INTERNET_RETRY_MS);
+  };
+  return { animationController: controller, widthAnimation, onRetry };
+}

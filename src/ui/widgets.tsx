@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { getTranslated } from '../core/i18n/DemoLocalization';
+import { appValues } from '../core/session/parameterString';
+import { navigator } from './navigation';
+
+/** The title bar with a back arrow that closes the current screen. */
+export function GradientAppBar({ title }: { title: string }) {
+  return (
+    <header className="gradient-app-bar">
+      <div
+        className="gradient-app-bar-line"
+        style={{ width: 0.9 * (appValues.deviceWidth || window.innerWidth) }}
+      />
+      <div className="gradient-app-bar-row">
+        <button type="button" className="back-arrow" aria-label="Back" onClick={() => navigator.pop()}>
+          <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
+            <path
+              d="M15.5 4.5L8 12l7.5 7.5"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <h1>{title}</h1>
+      </div>
+    </header>
+  );
+}
+
+/** A failure text with a way to try again. */
+export function ErrorContainer({ errorText, onRetry }: { errorText: string; onRetry: () => void }) {
+  return (
+    <div className="error-container" role="alert">
+      <p>{errorText}</p>
+      <button type="button" className="text-btn" onClick={onRetry}>
+        {getTranslated('tryAgain')}
+      </button>
+    </div>
+  );
+}
+
+/** A shimmering placeholder list shown while the first page loads. */
+export function ShimmerEffect() {
+  return (
+    <div className="shimmer" aria-hidden="true">
+      {Array.from({ length: 10 }, (_, i) => (
+        <div className="shimmer-row" key={i}>
+          <div className="shimmer-box" />
+          <div className="shimmer-lines">
+            <div className="shimmer-bar" style={{ height: 18 }} />
+            <div className="shimmer-bar" style={{ height: 8 }} />
+            <div className="shimmer-bar" style={{ height: 8, width: 100 }} />
+            <div className="shimmer-bar" style={{ height: 8, width: 20 }} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Dashes of 5 with gaps of 5, starting with a gap, drawn along each side of a box. */
+export function DashRectPainter({ strokeWidth = 1, color = '#52575C', gap = 5 }) {
+  return (
+    <svg className="dashed-rect-frame" aria-hidden="true">
+      <rect
+        x="0.5"
+        y="0.5"
+        width="calc(100% - 1px)"
+        height="calc(100% - 1px)"
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeDasharray={`0 ${gap} ${gap} 0`}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export function DashedRect({ children }: { children: ReactNode }) {
+  return (
+    <div className="dashed-rect">
+      <DashRectPainter />
+      {children}
+    </div>
+  );
+}
