@@ -2,6 +2,7 @@ import { createRoot as createReactRoot } from 'react-dom/client';
 import './app/theme.css';
 import { MyApp, createRoot } from './app/MyApp';
 import { PreferenceStore } from './core/session/SettingProvider';
+import { appValues } from './core/session/parameterString';
 import { initialiseFirebase } from './platform/firebase';
 import { registerBackgroundMessageHandler } from './platform/push';
 import { devicePreferences } from './platform/preferences';
@@ -12,6 +13,12 @@ import {
   setSystemUIOverlayStyleWithLightBrightNessStyle,
 } from './platform/systemUi';
 
+/** Screen size in CSS pixels, kept current for the sizes of buttons and lists. */
+function recordDeviceSize(): void {
+  appValues.deviceHeight = window.innerHeight;
+  appValues.deviceWidth = window.innerWidth;
+}
+
 async function main(): Promise<void> {
   await initialiseFirebase();
   setSystemButtomNavigationonlyTop();
@@ -19,6 +26,8 @@ async function main(): Promise<void> {
   lockPortrait();
   registerBackgroundMessageHandler();
   const store = await PreferenceStore.open(devicePreferences, openSecureStore());
+  recordDeviceSize();
+  window.addEventListener('resize', recordDeviceSize);
   createRoot(store);
   createReactRoot(document.getElementById('root')!).render(<MyApp />);
 }

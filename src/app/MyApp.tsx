@@ -3,7 +3,7 @@ import { getLocale, type AppLocale } from '../core/i18n/languageConstants';
 import { applyAppLocale } from '../core/i18n/appLocale';
 import { registry } from '../core/state/registry';
 import { PreferenceStore, SettingProvider, setGlobalSettingProvider } from '../core/session/SettingProvider';
-import { NavigatorHost } from '../ui/navigation';
+import { NavigatorHost, navigator } from '../ui/navigation';
 import { SnackbarHost } from '../ui/snackbar';
 import { DialogHost } from '../ui/dialog';
 import { routes } from './routes';
@@ -14,6 +14,7 @@ export const appTitle = 'Quindle Delivery Guy';
 export function createRoot(store: PreferenceStore): void {
   registry.provide(SettingProvider, () => new SettingProvider(store));
   setGlobalSettingProvider(new SettingProvider(store));
+  navigator.resetTo(routes['/']);
 }
 
 /** The application root: the screen stack, the snackbar and dialog hosts, the language. */
@@ -34,7 +35,7 @@ export function MyApp() {
   if (!locale) return null;
   return (
     <>
-      <NavigatorHost initial={routes['/']} />
+      <NavigatorHost />
       <DialogHost />
       <SnackbarHost />
     </>

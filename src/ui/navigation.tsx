@@ -143,9 +143,8 @@ function installBackButtons(): void {
   });
 }
 
-/** Shows the screen stack; the root renders it once. */
-export function NavigatorHost({ initial }: { initial: () => ReactElement }) {
-  if (stack.length === 0) stack = [route(initial).route];
+/** Shows the screen stack; the root starts it with `navigator.resetTo`. */
+export function NavigatorHost() {
   const routes = useSyncExternalStore(subscribe, () => stack);
   useEffect(installBackButtons, []);
   return (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { SystemRepository } from '../../core/api/SystemRepository';
 import { errorText } from '../../core/api/exceptions';
-import { isLogin, appValues } from '../../core/session/parameterString';
+import { isLogin } from '../../core/session/parameterString';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { registry } from '../../core/state/registry';
 import { navigator } from '../../ui/navigation';
@@ -23,8 +23,6 @@ const dashboardScreen = () => import('../dashboard/Dashboard');
 /** Loads the start-up settings, then opens the dashboard or the login screen. */
 export function Splash() {
   const [error, setError] = useState<string>();
-  appValues.deviceHeight = window.innerHeight;
-  appValues.deviceWidth = window.innerWidth;
 
   useEffect(() => {
     setSystemButtomNavigationonlyTop();
