@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+
+const SECRET_NAME = /pass|code|otp|token|secret|authorization|cookie/i;
+export const REDACTED = '[redacted]';
+
+// Copies a flat set of fields with every secret-looking value blanked out.
+export function redactFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) copy[name] = SECRET_NAME.test(name) ? REDACTED : value;
+  return copy;
+}
+
+export interface LogOptions {
+  level?: string;
+  stream?: NodeJS.WritableStream;
+}
+
+export function loggerOptions({ level = 'info', stream }: LogOptions) {
+  return {
+    level,
+    stream,
+    // Backstop for anything logged by hand later; the serializer below is the main guard.
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.otp', '*.code'],
+      censor: REDACTED,
+    },
+    serializers: {
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: request.url,
+          remoteAddress: request.ip,
+          headers: redactFields(request.headers),
+        };
+      },
+    },
+  };
+}

@@ -1,0 +1,441 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db.ts';
+import { formatDateTime } from './format.ts';
+import { hashPassword } from './passwords.ts';
+import { PRIVACY_POLICY_HTML, TERMS_HTML } from './policies.ts';
+
+export interface SeedOptions {
+  demoMobile: string;
+  demoPassword: string;
+  // Without one the second partner gets an unguessable password: he exists only to own other orders.
+  secondPassword?: string;
+}
+
+// One named step of demo data; each runs once per database, in list order. Later data adds a step at the end.
+export interface SeedStep {
+  name: string;
+  run: (db: Db, options: SeedOptions) => void;
+}
+
+export const DEMO_PARTNER_ID = 1;
+export const SECOND_PARTNER_ID = 2;
+export const SECOND_PARTNER_MOBILE = '9123456780';
+
+export const SEEDED_SETTINGS: Record<string, string> = {
+  authentication_method: 'sms',
+  city_wise_deliverability: '0',
+  currency: '₹',
+  decimal_point: '2',
+  supported_locals: 'INR',
+  is_delivery_boy_app_under_maintenance: '0',
+  message_for_delivery_boy_app: 'We are updating the delivery app. Please try again in a few minutes.',
+  delivery_boy_privacy_policy: PRIVACY_POLICY_HTML,
+  delivery_boy_terms_conditions: TERMS_HTML,
+};
+
+const settingsStep: SeedStep = {
+  name: 'settings',
+  run(db) {
+    const insert = db.prepare('INSERT INTO settings (name, value) VALUES (?, ?)');
+    for (const [name, value] of Object.entries(SEEDED_SETTINGS)) insert.run(name, value);
+  },
+};
+
+const partnersStep: SeedStep = {
+  name: 'partners',
+  run(db, { demoMobile, demoPassword, secondPassword }) {
+    const insert = db.prepare(`INSERT INTO partners (id, username, email, mobile, password_hash, address,
+      balance_cents, bonus, driving_license, serviceable_zipcodes, serviceable_cities, created_at)
+      VALUES (@id, @username, @email, @mobile, @password_hash, @address,
+      @balance_cents, @bonus, @driving_license, @serviceable_zipcodes, @serviceable_cities, @created_at)`);
+    insert.run({
+      id: DEMO_PARTNER_ID,
+      username: 'Ravi Kumar',
+      email: 'ravi.kumar@example.com',
+      mobile: demoMobile,
+      password_hash: hashPassword(demoPassword),
+      address: 'No. 21, 5th Cross, HSR Layout Sector 2, Bengaluru, Karnataka 560102',
+      balance_cents: 245050,
+      bonus: '150',
+      driving_license: JSON.stringify(['/media/licence/ravi-front.svg', '/media/licence/ravi-back.svg']),
+      serviceable_zipcodes: '560034,560011,560001,560037',
+      serviceable_cities: '',
+      created_at: '2025-01-15 09:30:00',
+    });
+    insert.run({
+      id: SECOND_PARTNER_ID,
+      username: 'Arjun Mehta',
+      email: 'arjun.mehta@example.com',
+      mobile: SECOND_PARTNER_MOBILE,
+      password_hash: hashPassword(secondPassword ?? randomBytes(24).toString('hex')),
+      address: 'Flat 5B, 100 Feet Road, Indiranagar 2nd Stage, Bengaluru, Karnataka 560038',
+      balance_cents: 80000,
+      bonus: '50',
+      driving_license: JSON.stringify(['/media/licence/arjun-front.svg', '/media/licence/arjun-back.svg']),
+      serviceable_zipcodes: '560038,560048',
+      serviceable_cities: '',
+      created_at: '2025-02-03 11:00:00',
+    });
+  },
+};
+
+interface Product {
+  name: string;
+  priceCents: number;
+  attrName?: string;
+  variantValues?: string;
+}
+
+interface Seller {
+  storeName: string;
+  mobile: string;
+  address: string;
+  latitude: string;
+  longitude: string;
+  products: Product[];
+}
+
+const SELLERS: Seller[] = [
+  {
+    storeName: 'Green Basket Grocers',
+    mobile: '9845012345',
+    address: '22 Residency Road, Shanthala Nagar, Bengaluru, Karnataka 560025',
+    latitude: '12.9698',
+    longitude: '77.6033',
+    products: [
+      { name: 'Basmati Rice 5 kg', priceCents: 64900 },
+      { name: 'Toor Dal 1 kg', priceCents: 16500 },
+      { name: 'Cold Pressed Groundnut Oil 1 L', priceCents: 24000 },
+      { name: 'Alphonso Mangoes', priceCents: 79900, attrName: 'Pack', variantValues: '1 dozen' },
+    ],
+  },
+  {
+    storeName: 'Urban Threads',
+    mobile: '9900112233',
+    address: '5 Brigade Road, Ashok Nagar, Bengaluru, Karnataka 560001',
+    latitude: '12.9719',
+    longitude: '77.6070',
+    products: [
+      { name: 'Cotton Kurta', priceCents: 89900, attrName: 'Color, Size', variantValues: 'Red,XL' },
+      { name: 'Denim Jacket', priceCents: 249900, attrName: 'Color, Size', variantValues: 'Blue,M' },
+      { name: 'Silk Saree', priceCents: 459900, attrName: 'Color', variantValues: 'Maroon' },
+    ],
+  },
+  {
+    storeName: 'TechBazaar Electronics',
+    mobile: '9886543210',
+    address: '41 SP Road, Chickpet, Bengaluru, Karnataka 560002',
+    latitude: '12.9655',
+    longitude: '77.5815',
+    products: [
+      { name: 'Wireless Earbuds', priceCents: 199900, attrName: 'Color', variantValues: 'Black' },
+      { name: 'Power Bank 20000 mAh', priceCents: 149900 },
+      { name: 'USB-C Charger 33 W', priceCents: 99900 },
+    ],
+  },
+  {
+    storeName: 'HomeNest Decor',
+    mobile: '9741234567',
+    address: '610 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038',
+    latitude: '12.9784',
+    longitude: '77.6408',
+    products: [
+      { name: 'Ceramic Dinner Set (18 pieces)', priceCents: 329900 },
+      { name: 'Cotton Bedsheet Double', priceCents: 119900, attrName: 'Color, Size', variantValues: 'Teal,Queen' },
+      { name: 'LED Desk Lamp', priceCents: 129900 },
+    ],
+  },
+  {
+    storeName: 'Fresh Farms Dairy',
+    mobile: '9632587410',
+    address: '18 Sampige Road, Malleshwaram, Bengaluru, Karnataka 560003',
+    latitude: '13.0031',
+    longitude: '77.5713',
+    products: [
+      { name: 'Paneer 500 g', priceCents: 21000 },
+      { name: 'Greek Yogurt 400 g', priceCents: 12000 },
+      { name: 'A2 Cow Milk 1 L', priceCents: 9000 },
+    ],
+  },
+];
+
+interface Customer {
+  name: string;
+  mobile: string;
+  address: string;
+  latitude: string;
+  longitude: string;
+}
+
+const CUSTOMERS: Customer[] = [
+  {
+    name: 'Priya Sharma',
+    mobile: '9812345670',
+    address: 'Flat 302, Sunshine Apartments, 8th Cross, Koramangala 4th Block, Bengaluru, Karnataka 560034',
+    latitude: '12.9352',
+    longitude: '77.6245',
+  },
+  {
+    name: 'Rahul Verma',
+    mobile: '9823456781',
+    address: 'No. 45, 3rd Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
+    latitude: '12.9250',
+    longitude: '77.5938',
+  },
+  {
+    name: 'Sneha Reddy',
+    mobile: '9834567892',
+    address: '12 Lavelle Road, Shanthala Nagar, Bengaluru, Karnataka 560001',
+    latitude: '12.9716',
+    longitude: '77.5970',
+  },
+  {
+    name: 'Mohammed Irfan',
+    mobile: '9845678903',
+    address: '221 HAL Old Airport Road, Marathahalli, Bengaluru, Karnataka 560037',
+    latitude: '12.9569',
+    longitude: '77.7011',
+  },
+  {
+    name: 'Kavya Nair',
+    mobile: '9856789014',
+    address: 'B-704, Prestige Shantiniketan, Whitefield Main Road, Bengaluru, Karnataka 560048',
+    latitude: '12.9897',
+    longitude: '77.7284',
+  },
+  {
+    name: 'Arvind Rao',
+    mobile: '9867890125',
+    address: '17 Sampige Road, Malleshwaram, Bengaluru, Karnataka 560003',
+    latitude: '13.0035',
+    longitude: '77.5707',
+  },
+  {
+    name: 'Deepa Iyer',
+    mobile: '9878901236',
+    address: 'House 9, 16th Main, BTM Layout 2nd Stage, Bengaluru, Karnataka 560076',
+    latitude: '12.9166',
+    longitude: '77.6101',
+  },
+  {
+    name: 'Suresh Gowda',
+    mobile: '9889012347',
+    address: '56 Kempapura Main Road, Hebbal, Bengaluru, Karnataka 560024',
+    latitude: '13.0358',
+    longitude: '77.5970',
+  },
+  {
+    name: 'Fatima Begum',
+    mobile: '9890123458',
+    address: '3rd Floor, 88 Commercial Street, Tasker Town, Bengaluru, Karnataka 560051',
+    latitude: '12.9822',
+    longitude: '77.6083',
+  },
+  {
+    name: 'Nikhil Joshi',
+    mobile: '9801234569',
+    address: 'Villa 14, Palm Meadows, Varthur Road, Bengaluru, Karnataka 560066',
+    latitude: '12.9588',
+    longitude: '77.7150',
+  },
+];
+
+// The demo partner's orders, by the status of their first item: every status of the vocabulary at least twice.
+const DEMO_ORDER_STATUSES = [
+  'received',
+  'processed',
+  'shipped',
+  'delivered',
+  'shipped',
+  'received',
+  'delivered',
+  'awaiting',
+  'processed',
+  'cancelled',
+  'delivered',
+  'return_request_pending',
+  'shipped',
+  'returned',
+  'received',
+  'delivered',
+  'processed',
+  'return_request_approved',
+  'shipped',
+  'cancelled',
+  'delivered',
+  'awaiting',
+  'return_request_decline',
+  'received',
+  'shipped',
+  'delivered',
+  'processed',
+  'returned',
+  'delivered',
+  'shipped',
+  'received',
+  'return_request_pending',
+];
+
+// Orders whose second item is at another stage than the first (items of one order ship separately).
+const SECOND_ITEM_STATUS: Record<number, string> = { 2: 'processed', 12: 'delivered', 20: 'cancelled' };
+
+const BEFORE_DELIVERY = ['received', 'processed', 'shipped', 'delivered'];
+const RETURN_REQUESTED = [...BEFORE_DELIVERY, 'return_request_pending'];
+
+const HISTORY: Record<string, string[]> = {
+  awaiting: ['awaiting'],
+  received: ['received'],
+  processed: ['received', 'processed'],
+  shipped: ['received', 'processed', 'shipped'],
+  delivered: BEFORE_DELIVERY,
+  cancelled: ['received', 'cancelled'],
+  return_request_pending: RETURN_REQUESTED,
+  return_request_approved: [...RETURN_REQUESTED, 'return_request_approved'],
+  return_request_decline: [...RETURN_REQUESTED, 'return_request_decline'],
+  returned: [...RETURN_REQUESTED, 'return_request_approved', 'returned'],
+};
+
+const PAYMENT_METHODS = ['COD', 'Razorpay', 'COD', 'Stripe', 'COD', 'Paystack'];
+const DELIVERY_SLOTS = ['10:00 AM - 12:00 PM', '4:00 PM - 6:00 PM'];
+const HOUR = 60 * 60 * 1000;
+const LATEST_ORDER_AT = Date.UTC(2025, 5, 30, 12, 0, 0);
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+// Deterministic six-digit code; "0" or empty means the item needs none.
+function deliveryCode(orderIndex: number, itemIndex: number): string {
+  switch ((orderIndex + itemIndex) % 3) {
+    case 0:
+      return String(100000 + ((orderIndex * 7919 + itemIndex * 104729 + 4271) % 900000));
+    case 1:
+      return '0';
+    default:
+      return '';
+  }
+}
+
+function insertOrder(db: Db, orderId: number, index: number, partnerId: number | null, firstStatus: string) {
+  const customer = CUSTOMERS[index % CUSTOMERS.length];
+  const placedAt = LATEST_ORDER_AT - index * 11 * HOUR;
+  const paymentMethod = firstStatus === 'awaiting' || index % 8 === 3 ? 'Bank Transfer' : PAYMENT_METHODS[index % 6];
+  const itemCount = 1 + (index % 3);
+
+  const items = Array.from({ length: itemCount }, (_, k) => {
+    const seller = (index + k * 2) % SELLERS.length;
+    const products = SELLERS[seller].products;
+    const product = products[(index + k) % products.length];
+    return {
+      sellerId: seller + 1,
+      product,
+      quantity: 1 + ((index + k) % 3),
+      status: k === 1 ? (SECOND_ITEM_STATUS[index] ?? firstStatus) : firstStatus,
+      otp: deliveryCode(index, k),
+    };
+  });
+
+  const total = items.reduce((sum, item) => sum + item.product.priceCents * item.quantity, 0);
+  const deliveryCharge = total >= 50000 ? 0 : 4000;
+  const tax = Math.round(total * 0.05);
+  const promo = index % 4 === 3 ? 5000 : 0;
+  const wallet = index % 5 === 2 ? 2000 : 0;
+  const finalTotal = total + deliveryCharge + tax - promo;
+  const payable = paymentMethod === 'COD' ? finalTotal - wallet : 0;
+  const withSlot = index % 5 === 1;
+
+  db.prepare(
+    `INSERT INTO orders (id, delivery_boy_id, username, mobile, latitude, longitude, address, order_recipient_person,
+      payment_method, total_cents, delivery_charge_cents, tax_cents, tax_percent, promo_discount_cents,
+      wallet_balance_cents, final_total_cents, total_payable_cents, date_added, is_cancelable, is_returnable,
+      delivery_date, delivery_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    partnerId,
+    customer.name,
+    customer.mobile,
+    customer.latitude,
+    customer.longitude,
+    customer.address,
+    index % 7 === 5 ? 'Anita Sharma' : customer.name,
+    paymentMethod,
+    total,
+    deliveryCharge,
+    tax,
+    '5',
+    promo,
+    wallet,
+    finalTotal,
+    payable,
+    formatDateTime(placedAt),
+    ['awaiting', 'received', 'processed'].includes(firstStatus) ? '1' : '0',
+    index % 2 === 0 ? '1' : '0',
+    withSlot ? formatDateTime(placedAt + 48 * HOUR).slice(0, 10) : '',
+    withSlot ? DELIVERY_SLOTS[index % 2] : '',
+  );
+
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, seller_id, name, quantity, price_cents, active_status, image, attr_name,
+      variant_values, otp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertHistory = db.prepare('INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)');
+  for (const item of items) {
+    const { lastInsertRowid } = insertItem.run(
+      orderId,
+      item.sellerId,
+      item.product.name,
+      item.quantity,
+      item.product.priceCents,
+      item.status,
+      `/media/product/${slug(item.product.name)}.svg`,
+      item.product.attrName ?? '',
+      item.product.variantValues ?? '',
+      item.otp,
+    );
+    HISTORY[item.status].forEach((status, step) =>
+      insertHistory.run(lastInsertRowid, status, formatDateTime(placedAt + step * 3 * HOUR)),
+    );
+  }
+}
+
+const ordersStep: SeedStep = {
+  name: 'orders',
+  run(db) {
+    const insertSeller = db.prepare(
+      'INSERT INTO sellers (id, store_name, mobile, address, latitude, longitude, profile) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    SELLERS.forEach((s, i) =>
+      insertSeller.run(
+        i + 1,
+        s.storeName,
+        s.mobile,
+        s.address,
+        s.latitude,
+        s.longitude,
+        `/media/seller/${slug(s.storeName)}.svg`,
+      ),
+    );
+    DEMO_ORDER_STATUSES.forEach((status, i) => insertOrder(db, 1001 + i, i, DEMO_PARTNER_ID, status));
+    ['shipped', 'received', 'delivered', 'processed', 'shipped', 'cancelled'].forEach((status, i) =>
+      insertOrder(db, 2001 + i, i + 3, SECOND_PARTNER_ID, status),
+    );
+    // Not yet assigned to anybody.
+    ['received', 'processed'].forEach((status, i) => insertOrder(db, 3001 + i, i + 7, null, status));
+  },
+};
+
+export const seedSteps: SeedStep[] = [settingsStep, partnersStep, ordersStep];
+
+export function runSeed(db: Db, options: SeedOptions): void {
+  const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);
+  for (const step of seedSteps) {
+    if (done.has(step.name)) continue;
+    db.transaction(() => {
+      step.run(db, options);
+      db.prepare('INSERT INTO seed_log (name) VALUES (?)').run(step.name);
+    })();
+  }
+}
