@@ -109,7 +109,12 @@ function baseContext(request: FastifyRequest, deps: Deps): RequestContext {
   return { ...deps, fields, origin: requestOrigin(request) };
 }
 
-export function publicEndpoint(app: FastifyInstance, deps: Deps, name: string, handle: Handler<RequestContext>) {
+export function publicEndpoint(
+  app: FastifyInstance,
+  deps: Deps,
+  name: string,
+  handle: Handler<RequestContext>,
+) {
   register(app, name, async (request) => handle(baseContext(request, deps)));
 }
 

@@ -141,7 +141,12 @@ const SELLERS: Seller[] = [
     longitude: '77.6408',
     products: [
       { name: 'Ceramic Dinner Set (18 pieces)', priceCents: 329900 },
-      { name: 'Cotton Bedsheet Double', priceCents: 119900, attrName: 'Color, Size', variantValues: 'Teal,Queen' },
+      {
+        name: 'Cotton Bedsheet Double',
+        priceCents: 119900,
+        attrName: 'Color, Size',
+        variantValues: 'Teal,Queen',
+      },
       { name: 'LED Desk Lamp', priceCents: 129900 },
     ],
   },
@@ -321,7 +326,8 @@ function deliveryCode(orderIndex: number, itemIndex: number): string {
 function insertOrder(db: Db, orderId: number, index: number, partnerId: number | null, firstStatus: string) {
   const customer = CUSTOMERS[index % CUSTOMERS.length];
   const placedAt = LATEST_ORDER_AT - index * 11 * HOUR;
-  const paymentMethod = firstStatus === 'awaiting' || index % 8 === 3 ? 'Bank Transfer' : PAYMENT_METHODS[index % 6];
+  const paymentMethod =
+    firstStatus === 'awaiting' || index % 8 === 3 ? 'Bank Transfer' : PAYMENT_METHODS[index % 6];
   const itemCount = 1 + (index % 3);
 
   const items = Array.from({ length: itemCount }, (_, k) => {
@@ -338,7 +344,7 @@ function insertOrder(db: Db, orderId: number, index: number, partnerId: number |
   });
 
   const total = items.reduce((sum, item) => sum + item.product.priceCents * item.quantity, 0);
-  const deliveryCharge = total >= 50000 ? 0 : 4000;
+  const deliveryCharge = total >= 99900 ? 0 : 4000;
   const tax = Math.round(total * 0.05);
   const promo = index % 4 === 3 ? 5000 : 0;
   const wallet = index % 5 === 2 ? 2000 : 0;
@@ -381,7 +387,9 @@ function insertOrder(db: Db, orderId: number, index: number, partnerId: number |
     `INSERT INTO order_items (order_id, seller_id, name, quantity, price_cents, active_status, image, attr_name,
       variant_values, otp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertHistory = db.prepare('INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)');
+  const insertHistory = db.prepare(
+    'INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)',
+  );
   for (const item of items) {
     const { lastInsertRowid } = insertItem.run(
       orderId,

@@ -8,7 +8,8 @@ const ALLOWED_VALUES: Record<string, string[]> = {
 };
 
 export function getSetting(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as
+    { value: string } | undefined;
   return row?.value;
 }
 

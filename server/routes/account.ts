@@ -31,6 +31,7 @@ function refuseWhileLocked(db: Db, mobile: string, now: number): void {
 
 // Records the failure and refuses with the lock message once this failure starts the lock.
 function recordFailure(db: Db, mobile: string, now: number, message: string): never {
+  db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(now - ATTEMPT_WINDOW_MS);
   db.prepare('INSERT INTO login_attempts (mobile, at) VALUES (?, ?)').run(mobile, now);
   const until = lockedUntil(db, mobile, now);
   throw new ApiError(until === undefined ? message : lockedMessage(until, now));

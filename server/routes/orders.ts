@@ -169,12 +169,15 @@ function hasDeliveryCode(otp: string): boolean {
 export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
   partnerEndpoint(app, deps, 'get_orders', ({ db, fields, partner, origin }) => {
     const limit = wholeNumber(fields, 'limit', 10);
-    if (limit < 1 || limit > MAX_PAGE) throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
+    if (limit < 1 || limit > MAX_PAGE)
+      throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
     const offset = wholeNumber(fields, 'offset', 0);
     const filter = { partner: partner.id, status: (fields.active_status ?? '').trim() || null };
     const total = db.prepare(`SELECT COUNT(*) ${PARTNER_ORDERS}`).pluck().get(filter) as number;
     const orders = db
-      .prepare(`SELECT o.* ${PARTNER_ORDERS} ORDER BY o.date_added DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+      .prepare(
+        `SELECT o.* ${PARTNER_ORDERS} ORDER BY o.date_added DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      )
       .all({ ...filter, limit, offset }) as OrderRow[];
     return envelope(orders.length > 0 ? 'Orders retrieved successfully' : 'No orders found', {
       total: String(total),
@@ -192,12 +195,16 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
     const itemId = wholeNumber(fields, 'order_item_id');
     const status = requiredText(fields, 'status');
     const item = db
-      .prepare(`${ITEMS_WITH_SELLER} JOIN orders o ON o.id = i.order_id WHERE i.id = ? AND o.id = ? AND o.delivery_boy_id = ?`)
+      .prepare(
+        `${ITEMS_WITH_SELLER} JOIN orders o ON o.id = i.order_id WHERE i.id = ? AND o.id = ? AND o.delivery_boy_id = ?`,
+      )
       .get(itemId, orderId, partner.id) as ItemRow | undefined;
     // Another partner's item reads exactly like a missing one.
     if (!item) throw new ApiError('This order item is not among your orders');
     if (!DELIVERY_STATUSES.includes(status)) {
-      throw new ApiError(`"${status}" is not a status you can set. Choose one of: ${DELIVERY_STATUSES.join(', ')}`);
+      throw new ApiError(
+        `"${status}" is not a status you can set. Choose one of: ${DELIVERY_STATUSES.join(', ')}`,
+      );
     }
     if (item.active_status === status) throw new ApiError(`This item is already ${status}`);
     if (status === 'delivered' && hasDeliveryCode(item.otp) && (fields.otp ?? '').trim() !== item.otp) {

@@ -18,7 +18,9 @@ const settingsGroups: Record<string, (db: Db) => Envelope> = {
       message_for_delivery_boy_app: settingOrEmpty(db, 'message_for_delivery_boy_app'),
     }),
   delivery_boy_privacy_policy: (db) =>
-    envelope('Privacy policy retrieved successfully', { data: settingOrEmpty(db, 'delivery_boy_privacy_policy') }),
+    envelope('Privacy policy retrieved successfully', {
+      data: settingOrEmpty(db, 'delivery_boy_privacy_policy'),
+    }),
   delivery_boy_terms_conditions: (db) =>
     envelope('Terms and conditions retrieved successfully', {
       data: settingOrEmpty(db, 'delivery_boy_terms_conditions'),

@@ -1,0 +1,43 @@
+import { readConfig } from './config.ts';
+import { openDatabase } from './db.ts';
+import { getSetting, listSettings, setSetting } from './settings.ts';
+
+const USAGE = `Usage: tsx server/admin.ts <command>
+  list                 show every setting
+  get <name>           show one setting
+  set <name> <value>   change one setting (the running server sees it at once)
+Works on the database in DATA_DIR (default .data/).`;
+
+function run(args: string[]): string {
+  const [command, name, value] = args;
+  const config = readConfig(process.env, []);
+  const db = openDatabase(config.dataDir, config);
+  try {
+    if (command === 'list' && args.length === 1) {
+      const settings = listSettings(db);
+      // The policy documents are long; show their size only.
+      return Object.entries(settings)
+        .map(([n, v]) => `${n} = ${v.length > 80 ? `<${v.length} characters>` : v}`)
+        .join('\n');
+    }
+    if (command === 'get' && args.length === 2) {
+      const found = getSetting(db, name);
+      if (found === undefined) throw new Error(`Unknown setting "${name}"`);
+      return found;
+    }
+    if (command === 'set' && args.length === 3) {
+      setSetting(db, name, value);
+      return `${name} = ${value}`;
+    }
+    throw new Error(USAGE);
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  console.log(run(process.argv.slice(2)));
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}

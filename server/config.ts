@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { SECOND_PARTNER_MOBILE } from './seed.ts';
+
+export const DEFAULT_DEMO_MOBILE = '9876543210';
+export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoMobile: string;
+  demoPassword: string;
+  logLevel: string;
+  reset: boolean;
+}
+
+// Reads the environment once, refusing values that would only fail later and less clearly.
+export function readConfig(env: NodeJS.ProcessEnv, args: string[]): Config {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const demoMobile = env.DEMO_MOBILE ?? DEFAULT_DEMO_MOBILE;
+  if (!/^\d{6,15}$/.test(demoMobile)) throw new Error('DEMO_MOBILE must be 6 to 15 digits');
+  if (demoMobile === SECOND_PARTNER_MOBILE)
+    throw new Error(`DEMO_MOBILE ${demoMobile} belongs to the second demo partner`);
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword === '') throw new Error('DEMO_PASSWORD must not be empty');
+  const unknown = args.filter((a) => a !== '--reset');
+  if (unknown.length > 0) throw new Error(`Unknown argument ${unknown[0]} (the only flag is --reset)`);
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR ?? '.data'),
+    demoMobile,
+    demoPassword,
+    logLevel: env.LOG_LEVEL ?? 'info',
+    reset: args.includes('--reset'),
+  };
+}

@@ -1,0 +1,72 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DEFAULT_DEMO_MOBILE } from './config.ts';
+import { API_PREFIX } from './http.ts';
+import { redactFields } from './log.ts';
+import { call, openTestShop, type TestShop } from './test-support.ts';
+
+const PASSWORD = 'Tr0ub4dor&3-unique';
+
+let shop: TestShop;
+let output = '';
+
+beforeAll(async () => {
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      output += chunk.toString();
+      done();
+    },
+  });
+  shop = await openTestShop({ logger: true, logStream: stream, demoPassword: PASSWORD });
+});
+afterAll(() => shop.close());
+
+test('passwords, codes and tokens never reach the log', async () => {
+  const login = await call(shop.app, 'login', { mobile: DEFAULT_DEMO_MOBILE, password: PASSWORD });
+  const token = login.body.token as string;
+  expect(token).toBeTruthy();
+  await call(shop.app, 'login', { mobile: DEFAULT_DEMO_MOBILE, password: `${PASSWORD}-wrong` });
+  await call(shop.app, 'get_orders', { user_id: '1', limit: '10', offset: '0' }, token);
+  await call(
+    shop.app,
+    'update_order_item_status',
+    { order_id: '1001', order_item_id: '1', status: 'delivered', otp: '918273' },
+    token,
+  );
+  await shop.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}login`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: `{"mobile": "${DEFAULT_DEMO_MOBILE}", "password": "${PASSWORD}"`,
+  });
+  await call(shop.app, 'delete_delivery_boy', { password: PASSWORD }, token);
+
+  expect(output).toContain('"endpoint"');
+  expect(output).toContain(DEFAULT_DEMO_MOBILE);
+  expect(output).toContain('[redacted]');
+  for (const secret of [PASSWORD, token, '918273']) expect(output).not.toContain(secret);
+});
+
+test('redaction covers every field named like a secret', () => {
+  expect(
+    redactFields({
+      password: 'a',
+      new_password: 'b',
+      otp: 'c',
+      verification_code: 'd',
+      fcm_token: 'e',
+      Authorization: 'f',
+      mobile: '9876543210',
+      status: 'shipped',
+    }),
+  ).toEqual({
+    password: '[redacted]',
+    new_password: '[redacted]',
+    otp: '[redacted]',
+    verification_code: '[redacted]',
+    fcm_token: '[redacted]',
+    Authorization: '[redacted]',
+    mobile: '9876543210',
+    status: 'shipped',
+  });
+});

@@ -1,0 +1,34 @@
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+import { findPartnerByMobile } from './partners.ts';
+import { verifyPassword } from './passwords.ts';
+
+async function main(): Promise<void> {
+  const config = readConfig(process.env, process.argv.slice(2));
+  const app = await buildServer({ ...config, logger: true });
+  const demo = findPartnerByMobile(app.db, config.demoMobile);
+  const demoWorks = demo !== undefined && (await verifyPassword(config.demoPassword, demo.password_hash));
+  const address = await app.listen({ port: config.port, host: config.host });
+
+  console.log(`\nQuindle Delivery Guy demo shop on ${address}`);
+  console.log(`Data: ${config.dataDir}`);
+  console.log(`Demo sign-in: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+  if (!demoWorks) {
+    console.log('Note: this database has no demo partner with that sign-in (deleted, or seeded with other');
+    console.log('values). Start with --reset to recreate the demo data.');
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

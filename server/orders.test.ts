@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { formatDateTime } from './format.ts';
+import { DELIVERY_STATUSES } from './routes/orders.ts';
+import { DEMO_PARTNER_ID, SECOND_PARTNER_MOBILE } from './seed.ts';
+import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './test-support.ts';
+
+interface Item {
+  id: string;
+  active_status: string;
+  otp: string;
+  status: [string, string][];
+  [key: string]: unknown;
+}
+
+interface Order {
+  id: string;
+  payment_method: string;
+  delivery_date: string;
+  delivery_time: string;
+  order_items: Item[];
+  [key: string]: unknown;
+}
+
+const COUNT_KEYS = ['total', ...DELIVERY_STATUSES];
+
+let shop: TestShop;
+let token: string;
+let secondToken: string;
+
+beforeAll(async () => {
+  shop = await openTestShop();
+  token = await signIn(shop.app);
+  secondToken = await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+});
+afterAll(() => shop.close());
+
+const getOrders = (fields: Record<string, string>, as = token) => call(shop.app, 'get_orders', fields, as);
+
+async function allOrders(fields: Record<string, string> = {}, as = token): Promise<Order[]> {
+  const orders: Order[] = [];
+  for (let offset = 0; offset < 1000; offset += 10) {
+    const { body } = await getOrders({ ...fields, limit: '10', offset: String(offset) }, as);
+    const page = body.data as Order[];
+    orders.push(...page);
+    if (page.length < 10) break;
+  }
+  return orders;
+}
+
+describe('get_orders', () => {
+  test('pages through every order of the partner once, newest first', async () => {
+    const first = await getOrders({ user_id: String(DEMO_PARTNER_ID), limit: '10', offset: '0' });
+    expect(first.body.error).toBe(false);
+    expect(first.body.total).toBe('32');
+    const orders = await allOrders();
+    expect(orders).toHaveLength(32);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(32);
+    const dates = orders.map((o) => o.date_added as string);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  test('past the end answers an empty list with the total', async () => {
+    const { body } = await getOrders({ limit: '10', offset: '40' });
+    expect(body).toMatchObject({ error: false, total: '32', data: [] });
+  });
+
+  test.each(DELIVERY_STATUSES)(
+    'filter %s keeps the orders with an item in it and its count matches',
+    async (status) => {
+      const filtered = await allOrders({ active_status: status });
+      expect(filtered.length).toBeGreaterThan(0);
+      for (const order of filtered) expect(order.order_items.map((i) => i.active_status)).toContain(status);
+      const { body } = await getOrders({ active_status: status, limit: '10', offset: '0' });
+      expect(body.total).toBe(String(filtered.length));
+      expect(body[status]).toBe(String(filtered.length));
+      const everything = await allOrders();
+      const expected = everything.filter((o) => o.order_items.some((i) => i.active_status === status));
+      expect(filtered.map((o) => o.id)).toEqual(expected.map((o) => o.id));
+    },
+  );
+
+  test('status counts sit at the top level as texts and do not change with the filter', async () => {
+    const all = (await getOrders({})).body;
+    const filtered = (await getOrders({ active_status: 'shipped' })).body;
+    for (const key of COUNT_KEYS) expect(all[key]).toMatch(/^\d+$/);
+    for (const key of DELIVERY_STATUSES) expect(filtered[key]).toBe(all[key]);
+    expect(filtered.total).toBe(filtered.shipped);
+  });
+
+  test('a status nobody has gives an empty list', async () => {
+    const { body } = await getOrders({ active_status: "x' OR '1'='1" });
+    expect(body).toMatchObject({ error: false, total: '0', data: [] });
+  });
+
+  test('every value of an order and its items is a JSON string, except the lists', async () => {
+    for (const order of await allOrders()) {
+      for (const [key, value] of Object.entries(order)) {
+        if (key !== 'order_items') expect(typeof value, `order ${order.id} ${key}`).toBe('string');
+      }
+      for (const item of order.order_items) {
+        for (const [key, value] of Object.entries(item)) {
+          if (key !== 'status') expect(typeof value, `item ${item.id} ${key}`).toBe('string');
+        }
+        expect(item.status.length).toBeGreaterThan(0);
+        for (const pair of item.status) expect(pair).toEqual([expect.any(String), expect.any(String)]);
+        expect(item.status.at(-1)?.[0]).toBe(item.active_status);
+      }
+    }
+  });
+
+  test('another partner sees only his own orders', async () => {
+    const mine = new Set((await allOrders()).map((o) => o.id));
+    const his = await allOrders({}, secondToken);
+    expect(his.length).toBeGreaterThan(0);
+    for (const order of his) expect(mine.has(order.id)).toBe(false);
+  });
+
+  test.each([
+    [{ limit: '0' }, /"limit" must be between 1 and 100/],
+    [{ limit: '101' }, /"limit" must be between 1 and 100/],
+    [{ limit: 'ten' }, /"limit" must be a whole number/],
+    [{ offset: '-10' }, /"offset" must be a whole number/],
+  ])('refuses %j', async (fields, message) => {
+    const { body } = await getOrders(fields);
+    expect(body.error).toBe(true);
+    expect(body.message).toMatch(message);
+  });
+});
+
+describe('seed data', () => {
+  test('covers what the order screens need to show', async () => {
+    const orders = await allOrders();
+    const items = orders.flatMap((o) => o.order_items);
+    const statuses = new Set(items.map((i) => i.active_status));
+    for (const status of [
+      ...DELIVERY_STATUSES,
+      'awaiting',
+      'return_request_pending',
+      'return_request_approved',
+      'return_request_decline',
+    ]) {
+      expect(statuses, status).toContain(status);
+    }
+    expect(orders.some((o) => o.payment_method === 'Bank Transfer')).toBe(true);
+    expect(orders.some((o) => o.delivery_date !== '' && o.delivery_time !== '')).toBe(true);
+    expect(items.some((i) => i.attr_name === 'Color, Size' && i.variant_values === 'Red,XL')).toBe(true);
+    expect(items.some((i) => i.otp === '0')).toBe(true);
+    expect(items.some((i) => i.otp === '')).toBe(true);
+    expect(items.some((i) => /^\d{6}$/.test(i.otp) && i.active_status === 'shipped')).toBe(true);
+    expect(orders.some((o) => new Set(o.order_items.map((i) => i.store_name)).size > 1)).toBe(true);
+    for (const order of orders) {
+      expect(Number(order.latitude)).toBeGreaterThan(12.8);
+      expect(order.mobile).toMatch(/^\d{10}$/);
+      for (const item of order.order_items) expect(item.seller_mobile).toMatch(/^\d{10}$/);
+    }
+  });
+});
+
+describe('get_delivery_boy_details', () => {
+  test('answers balance, bonus and licence pictures with the user fields', async () => {
+    const { body } = await call(shop.app, 'get_delivery_boy_details', { id: String(DEMO_PARTNER_ID) }, token);
+    expect(body.error).toBe(false);
+    const [partner] = body.data as Record<string, unknown>[];
+    expect(partner).toMatchObject({
+      id: String(DEMO_PARTNER_ID),
+      username: 'Ravi Kumar',
+      balance: '2450.50',
+      bonus: '150',
+      driving_license: [
+        expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/licence\/.+\.svg$/),
+        expect.any(String),
+      ],
+    });
+    expect(Object.keys(partner)).not.toContain('password_hash');
+  });
+
+  test('the licence pictures can be fetched', async () => {
+    const { body } = await call(shop.app, 'get_delivery_boy_details', {}, token);
+    const url = new URL((body.data as { driving_license: string[] }[])[0].driving_license[0]);
+    const res = await shop.app.inject({ method: 'GET', url: url.pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/image\/svg\+xml/);
+  });
+});
+
+describe('update_order_item_status', () => {
+  type ItemRow = { id: number; order_id: number; otp: string; active_status: string };
+  const findItem = (where: string, partnerId = DEMO_PARTNER_ID) =>
+    shop.app.db
+      .prepare(
+        `SELECT i.id, i.order_id, i.otp, i.active_status FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.delivery_boy_id = ? AND ${where} ORDER BY i.id LIMIT 1`,
+      )
+      .get(partnerId) as ItemRow;
+  const update = (item: ItemRow, status: string, otp = item.otp, as = token) =>
+    call(
+      shop.app,
+      'update_order_item_status',
+      {
+        order_id: String(item.order_id),
+        status,
+        delivery_boy_id: String(DEMO_PARTNER_ID),
+        otp,
+        order_item_id: String(item.id),
+      },
+      as,
+    ).then((r) => r.body);
+  const historyOf = (itemId: number) =>
+    shop.app.db
+      .prepare('SELECT status, date FROM order_item_history WHERE order_item_id = ? ORDER BY id')
+      .all(itemId);
+  const statusOf = (itemId: number) =>
+    shop.app.db.prepare('SELECT active_status FROM order_items WHERE id = ?').pluck().get(itemId);
+
+  test('an accepted change sets the status and appends it to the history with its time', async () => {
+    const item = findItem("i.active_status = 'processed'");
+    const before = historyOf(item.id);
+    shop.clock.now += 60 * 60 * 1000;
+    const answer = await update(item, 'shipped');
+    expect(answer).toMatchObject({ error: false, message: 'Order item status updated successfully' });
+    expect(statusOf(item.id)).toBe('shipped');
+    expect(historyOf(item.id)).toEqual([
+      ...before,
+      { status: 'shipped', date: formatDateTime(shop.clock.now) },
+    ]);
+
+    const order = (await allOrders()).find((o) => o.id === String(item.order_id));
+    const shown = order?.order_items.find((i) => i.id === String(item.id));
+    expect(shown?.active_status).toBe('shipped');
+    expect(shown?.status.at(-1)).toEqual(['shipped', formatDateTime(shop.clock.now)]);
+  });
+
+  test('delivered needs the item code when it has one', async () => {
+    const item = findItem("length(i.otp) = 6 AND i.active_status = 'shipped'");
+    const wrong = String((Number(item.otp) + 1) % 1000000).padStart(6, '0');
+    for (const otp of [wrong, '', '0']) {
+      expect(await update(item, 'delivered', otp)).toEqual({
+        error: true,
+        message: 'The delivery code is incorrect. Ask the customer for the code and try again',
+      });
+    }
+    expect(statusOf(item.id)).toBe('shipped');
+    expect((await update(item, 'delivered', ` ${item.otp} `)).error).toBe(false);
+    expect(statusOf(item.id)).toBe('delivered');
+  });
+
+  test.each([
+    ['0', "i.otp = '0'"],
+    ['empty', "i.otp = ''"],
+  ])('delivered of an item whose code is %s needs no code', async (_case, where) => {
+    const item = findItem(`${where} AND i.active_status NOT IN ('delivered')`);
+    expect((await update(item, 'delivered', '')).error).toBe(false);
+  });
+
+  test('a code is not asked for other statuses', async () => {
+    const item = findItem("length(i.otp) = 6 AND i.active_status = 'received'");
+    expect((await update(item, 'processed', '')).error).toBe(false);
+  });
+
+  test.each(['awaiting', 'return_request_pending', 'Shipped', 'lost', ''])(
+    'status %j is refused',
+    async (status) => {
+      const item = findItem("i.active_status = 'received'");
+      const answer = await update(item, status);
+      expect(answer.error).toBe(true);
+      expect(answer.message).toMatch(status === '' ? /"status" is required/ : /is not a status you can set/);
+      expect(statusOf(item.id)).toBe('received');
+    },
+  );
+
+  test('the status it already has is refused', async () => {
+    const item = findItem("i.active_status = 'received'");
+    expect(await update(item, 'received')).toEqual({ error: true, message: 'This item is already received' });
+    expect(historyOf(item.id)).toHaveLength(1);
+  });
+
+  test('a return-request item can be marked returned', async () => {
+    const item = findItem("i.active_status = 'return_request_pending'");
+    expect((await update(item, 'returned')).error).toBe(false);
+  });
+
+  test("another partner's item, or an item named with the wrong order, is refused and unchanged", async () => {
+    const his = findItem("i.active_status = 'shipped'", 2);
+    const mine = findItem("i.active_status = 'received'");
+    const wrongOrder = { ...mine, order_id: his.order_id };
+    for (const item of [his, wrongOrder]) {
+      expect(await update(item, 'cancelled')).toEqual({
+        error: true,
+        message: 'This order item is not among your orders',
+      });
+    }
+    expect(statusOf(his.id)).toBe('shipped');
+    expect(statusOf(mine.id)).toBe('received');
+  });
+
+  test.each([
+    [{ order_item_id: '' }, /"order_item_id" must be a whole number/],
+    [{ order_id: 'abc' }, /"order_id" must be a whole number/],
+  ])('refuses %j', async (fields, message) => {
+    const item = findItem("i.active_status = 'received'");
+    const { body } = await call(
+      shop.app,
+      'update_order_item_status',
+      { order_id: String(item.order_id), order_item_id: String(item.id), status: 'processed', ...fields },
+      token,
+    );
+    expect(body.error).toBe(true);
+    expect(body.message).toMatch(message);
+  });
+});
