@@ -9,3 +9,11 @@ export function registerBackgroundMessageHandler(): void {
   // build has no background context. The handler above stays registered for symmetry.
   void myForgroundMessageHandler;
 }
+
+/**
+ * The push notification service of the signed-in pages. Receiving and showing messages comes
+ * with the notifications feature; until then starting it does nothing.
+ */
+export const pushNotificationService = {
+  async initialise(): Promise<void> {},
+};

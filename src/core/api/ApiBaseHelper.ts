@@ -94,11 +94,15 @@ export class ApiBaseHelper {
     let bytes: Uint8Array;
     let response: Response;
     try {
-      response = await fetch(url, { method: 'POST', headers: requestHeaders, body });
+      // A redirect is a status like any other: following it would resend the form as a GET.
+      response = await fetch(url, { method: 'POST', headers: requestHeaders, body, redirect: 'manual' });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
-      // fetch rejects with a TypeError when no connection could be made or it broke off.
-      if (e instanceof TypeError) throw new SocketError(e.message);
+      // fetch rejects with a TypeError when no connection could be made or it broke off
+      // (some implementations with a DOMException named NetworkError).
+      if (e instanceof TypeError || (e instanceof DOMException && e.name === 'NetworkError')) {
+        throw new SocketError(e.message);
+      }
       throw e;
     }
     return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };

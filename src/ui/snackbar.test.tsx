@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { SNACKBAR_MS, SnackbarHost, setSnackbar, snackbarQueue } from './snackbar';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  snackbarQueue.reset();
+});
+afterEach(() => vi.useRealTimers());
+
+const shown = () => screen.queryByRole('status')?.textContent ?? null;
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+test('snackbars show one at a time, 2 seconds each, in order', () => {
+  render(<SnackbarHost />);
+  act(() => {
+    setSnackbar('Saved');
+    setSnackbar('Sent');
+  });
+  expect(SNACKBAR_MS).toBe(2000);
+  expect(shown()).toBe('Saved');
+  wait(1999);
+  expect(shown()).toBe('Saved');
+  wait(1);
+  expect(shown()).toBe('Sent');
+  wait(1999);
+  expect(shown()).toBe('Sent');
+  wait(1);
+  expect(shown()).toBeNull();
+});
+
+test('one asked for while another shows waits its full turn', () => {
+  render(<SnackbarHost />);
+  act(() => setSnackbar('First'));
+  wait(1500);
+  act(() => setSnackbar('Second'));
+  expect(shown()).toBe('First');
+  wait(500);
+  expect(shown()).toBe('Second');
+  wait(2000);
+  expect(shown()).toBeNull();
+  act(() => setSnackbar('Later'));
+  expect(shown()).toBe('Later');
+});
+
+test('the same text twice shows twice', () => {
+  render(<SnackbarHost />);
+  act(() => {
+    setSnackbar('Retry');
+    setSnackbar('Retry');
+  });
+  wait(2000);
+  expect(shown()).toBe('Retry');
+  wait(2000);
+  expect(shown()).toBeNull();
+});
