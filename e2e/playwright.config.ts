@@ -8,6 +8,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list']],
   use: {

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { test, expect, prefKey } from './fixtures';
+
+const arabic: Record<string, string> = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'src', 'locales', 'ar.json'), 'utf8'),
+);
+
+const settingsRequest = '**/delivery_boy/app/v1/api/get_settings';
+const isSettingsRequest = (r: Request) => r.url().endsWith('/get_settings');
+
+const splash = (page: Page) => page.locator('.splash');
+const login = (page: Page) => page.locator('[data-screen="login"]');
+
+/** Holds the next settings request until `release`, so the splash can be looked at meanwhile. */
+async function holdNextSettingsRequest(page: Page) {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(
+    settingsRequest,
+    async (route) => {
+      arrive();
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { arrived, release };
+}
+
+/** Counts the page's requests in flight, leaving out the settings request. */
+function otherRequestsInFlight(page: Page): () => number {
+  const pending = new Set<Request>();
+  page.on('request', (r) => pending.add(r));
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  return () => [...pending].filter((r) => !isSettingsRequest(r)).length;
+}
+
+async function expectLanguage(page: Page, lang: string, dir: 'ltr' | 'rtl') {
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', new RegExp(`^${lang}(-|$)`));
+  await expect(html).toHaveAttribute('dir', dir);
+  await expect(login(page)).toBeVisible();
+  expect(await login(page).evaluate((el) => getComputedStyle(el).direction)).toBe(dir);
+}
+
+test.describe('start-up', () => {
+  test('first start shows the splash, then the login screen, in Arabic and right to left', async ({
+    page,
+    openApp,
+  }) => {
+    const settings = await holdNextSettingsRequest(page);
+    await openApp();
+    await settings.arrived;
+    await expect(splash(page).getByRole('img')).toBeVisible();
+    await expect(login(page)).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    settings.release();
+    await expect(login(page)).toBeVisible();
+    await expect(splash(page)).toHaveCount(0);
+    await expectLanguage(page, 'ar', 'rtl');
+    // Nothing was chosen yet, so nothing is saved.
+    expect(await page.evaluate((key) => localStorage.getItem(key), prefKey('languageCode'))).toBeNull();
+  });
+
+  for (const { saved, lang, dir } of [
+    { saved: 'en', lang: 'en', dir: 'ltr' },
+    { saved: 'de', lang: 'de', dir: 'ltr' },
+    { saved: 'ar', lang: 'ar', dir: 'rtl' },
+    { saved: 'fr', lang: 'en', dir: 'ltr' }, // not one of the eight: English
+  ] as const) {
+    test(`with "${saved}" saved the app starts in ${lang}, ${dir}`, async ({ page, openApp }) => {
+      await openApp({ languageCode: saved });
+      await expectLanguage(page, lang, dir);
+    });
+  }
+
+  test('without the server the splash shows the error; its retry recovers once the server is back', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const inFlight = otherRequestsInFlight(page);
+    const first = await holdNextSettingsRequest(page);
+    await openApp();
+    await first.arrived;
+    // The app's own files are in (as on a phone, where they ship with the app); only the API goes.
+    await expect.poll(inFlight).toBe(0);
+    await server.pause();
+    first.release();
+
+    const error = page.getByText(
+      'Something went wrong. Please try again after some time No Internet connection',
+      {
+        exact: true,
+      },
+    );
+    const retry = page.getByRole('button', { name: arabic.tryAgain, exact: true });
+    await expect(error).toBeVisible();
+    await expect(retry).toBeVisible();
+    await expect(login(page)).toHaveCount(0);
+
+    // Still no server: the logo comes back while the request runs, then the same error.
+    const second = await holdNextSettingsRequest(page);
+    await retry.click();
+    await second.arrived;
+    await expect(splash(page).getByRole('img')).toBeVisible();
+    await expect(error).toHaveCount(0);
+    second.release();
+    await expect(error).toBeVisible();
+
+    await server.resume();
+    await retry.click();
+    await expect(login(page)).toBeVisible();
+    await expect(error).toHaveCount(0);
+    await expectLanguage(page, 'ar', 'rtl');
+  });
+
+  for (const { before, after, lang, dir } of [
+    { before: undefined, after: 'en', lang: 'en', dir: 'ltr' },
+    { before: 'en', after: 'ar', lang: 'ar', dir: 'rtl' },
+  ] as const) {
+    test(`a language saved meanwhile (${after}) is applied after a reload`, async ({ page, openApp }) => {
+      await openApp(before ? { languageCode: before } : {});
+      await expect(login(page)).toBeVisible();
+      await page.evaluate(([key, code]) => localStorage.setItem(key, code), [prefKey('languageCode'), after]);
+      await page.reload();
+      await expectLanguage(page, lang, dir);
+    });
+  }
+});
