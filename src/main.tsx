@@ -1,11 +1,12 @@
 import { createRoot as createReactRoot } from 'react-dom/client';
 import './app/theme.css';
 import { MyApp, createRoot } from './app/MyApp';
+import { prefetchSettings } from './features/splash/Splash';
 import { PreferenceStore } from './core/session/SettingProvider';
 import { appValues } from './core/session/parameterString';
 import { initialiseFirebase } from './platform/firebase';
 import { registerBackgroundMessageHandler } from './platform/push';
-import { devicePreferences } from './platform/preferences';
+import { openDevicePreferences } from './platform/preferences';
 import { openSecureStore } from './platform/secureStorage';
 import {
   lockPortrait,
@@ -25,10 +26,11 @@ async function main(): Promise<void> {
   setSystemUIOverlayStyleWithLightBrightNessStyle();
   lockPortrait();
   registerBackgroundMessageHandler();
-  const store = await PreferenceStore.open(devicePreferences, openSecureStore());
+  const store = await PreferenceStore.open(openDevicePreferences(), openSecureStore());
   recordDeviceSize();
   window.addEventListener('resize', recordDeviceSize);
   createRoot(store);
+  prefetchSettings();
   createReactRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -10,11 +10,17 @@ import { routes } from './routes';
 
 export const appTitle = 'Quindle Delivery Guy';
 
-/** Prepares the root's shared state: both setting providers wrap the one opened store. */
+let savedLanguage: Promise<AppLocale> | undefined;
+
+/**
+ * Prepares the root's shared state (both setting providers wrap the one opened store) and
+ * starts applying the saved language, Arabic when none.
+ */
 export function createRoot(store: PreferenceStore): void {
   registry.provide(SettingProvider, () => new SettingProvider(store));
   setGlobalSettingProvider(new SettingProvider(store));
   navigator.resetTo(routes['/']);
+  savedLanguage = getLocale().then(applyAppLocale);
 }
 
 /** The application root: the screen stack, the snackbar and dialog hosts, the language. */
@@ -23,10 +29,8 @@ export function MyApp() {
 
   useEffect(() => {
     let mounted = true;
-    // Screens are built once the saved language (Arabic when none) has been read and loaded.
-    void getLocale()
-      .then(applyAppLocale)
-      .then((l) => mounted && setLocaleState(l));
+    // Screens are built once the saved language has been read and its table loaded.
+    void (savedLanguage ?? getLocale().then(applyAppLocale)).then((l) => mounted && setLocaleState(l));
     return () => {
       mounted = false;
     };

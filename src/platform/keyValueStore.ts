@@ -31,3 +31,28 @@ export class MemoryStore implements KeyValueStore {
     return [...this.values.keys()];
   }
 }
+
+/** The page's local storage, with each key under a prefix of its own. */
+export function localStore(prefix: string): KeyValueStore {
+  const own = () =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith(prefix))
+      .map((k) => k.slice(prefix.length));
+  return {
+    async get(key) {
+      return localStorage.getItem(prefix + key);
+    },
+    async set(key, value) {
+      localStorage.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      localStorage.removeItem(prefix + key);
+    },
+    async clear() {
+      for (const key of own()) localStorage.removeItem(prefix + key);
+    },
+    async keys() {
+      return own();
+    },
+  };
+}

@@ -1,8 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from './keyValueStore';
+import { localStore, type KeyValueStore } from './keyValueStore';
+import { isNativePlatform } from './device';
 
-/** The device's key-value preference store (on the web: the page's local storage). */
-export const devicePreferences: KeyValueStore = {
+const nativePreferences: KeyValueStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },
@@ -19,3 +19,12 @@ export const devicePreferences: KeyValueStore = {
     return (await Preferences.keys()).keys;
   },
 };
+
+// The plugin's own web build keeps preferences in local storage under this prefix. Reading
+// local storage directly keeps the same keys and saves loading that code at start-up.
+const webPreferences = localStore('CapacitorStorage.');
+
+/** The device's key-value preference store (on the web: the page's local storage). */
+export function openDevicePreferences(): KeyValueStore {
+  return isNativePlatform() ? nativePreferences : webPreferences;
+}

@@ -1,30 +1,10 @@
-import type { KeyValueStore } from './keyValueStore';
+import { localStore, type KeyValueStore } from './keyValueStore';
 import { isNativePlatform } from './device';
 
 // A browser has no protected credential store. The web build keeps the token in the page's
 // own local storage under this prefix; only this origin can read it, and no foreign HTML is
 // ever rendered in the app's own document (it goes into sandboxed frames).
-const WEB_PREFIX = 'secure.';
-
-const webSecureStore: KeyValueStore = {
-  async get(key) {
-    return localStorage.getItem(WEB_PREFIX + key);
-  },
-  async set(key, value) {
-    localStorage.setItem(WEB_PREFIX + key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(WEB_PREFIX + key);
-  },
-  async clear() {
-    for (const key of await this.keys()) localStorage.removeItem(WEB_PREFIX + key);
-  },
-  async keys() {
-    return Object.keys(localStorage)
-      .filter((k) => k.startsWith(WEB_PREFIX))
-      .map((k) => k.slice(WEB_PREFIX.length));
-  },
-};
+const webSecureStore = localStore('secure.');
 
 // Keychain (iOS) and Keystore-backed storage (Android); loaded only inside the native shell.
 async function nativePlugin() {

@@ -32,6 +32,7 @@ export function setSystemUIOverlayStyleWithDarkBrightNessStyle(): void {
   native(() => StatusBar.setStyle({ style: Style.Light }));
 }
 
+/** Portrait only. A browser allows the lock only in full screen, so the web build leaves it. */
 export function lockPortrait(): void {
-  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
+  native(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
 }

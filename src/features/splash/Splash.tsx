@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { SystemRepository } from '../../core/api/SystemRepository';
 import { errorText } from '../../core/api/exceptions';
+import type { Envelope } from '../../core/api/envelope';
 import { isLogin } from '../../core/session/parameterString';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { registry } from '../../core/state/registry';
@@ -16,9 +17,24 @@ import {
 import logoUrl from '../../assets/homelogo.svg';
 import doodleUrl from '../../assets/doodle.svg';
 
-// The two possible next screens load while the settings request runs.
 const loginScreen = () => import('../auth/Login');
 const dashboardScreen = () => import('../dashboard/Dashboard');
+
+let earlySettings: Promise<Envelope> | undefined;
+
+/**
+ * Start-up sends the settings request and fetches the next screen's code while the language
+ * table loads; the splash screen then takes that first answer instead of asking again.
+ */
+export function prefetchSettings(): void {
+  earlySettings = SystemRepository.fetchSystemSettings();
+  earlySettings.catch(() => undefined);
+  void registry
+    .get(SettingProvider)
+    .getPrefrenceBool(isLogin)
+    .then((loggedIn): Promise<unknown> => (loggedIn ? dashboardScreen() : loginScreen()))
+    .catch(() => undefined);
+}
 
 /** Loads the start-up settings, then opens the dashboard or the login screen. */
 export function Splash() {
@@ -34,7 +50,7 @@ export function Splash() {
     return <ErrorContainer errorText={error} onRetry={() => void getSettings(setError)} />;
   }
   return (
-    <div className="splash">
+    <div className="splash" data-screen="splash">
       <img className="splash-logo" src={logoUrl} alt="Quindle Delivery Guy" width={300} height={300} />
       <div className="splash-doodle" style={{ backgroundImage: `url(${doodleUrl})` }} />
     </div>
@@ -43,9 +59,10 @@ export function Splash() {
 
 export async function getSettings(setError: (text: string | undefined) => void): Promise<void> {
   setError(undefined);
-  void loginScreen();
+  const request = earlySettings ?? SystemRepository.fetchSystemSettings();
+  earlySettings = undefined;
   try {
-    const answer = await SystemRepository.fetchSystemSettings();
+    const answer = await request;
     AppSettingsRepository.appSettings = AppSettingsModel.fromMap(answer);
     await navigationPage();
   } catch (e) {
