@@ -1,9 +1,92 @@
-/** Stands for the dashboard until it is built. */
+import { useCallback, useState, type ReactElement } from 'react';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { useBackHandler } from '../../ui/navigation';
+import { setSnackbar } from '../../ui/snackbar';
+import { Home } from '../orders/Home';
+import { GetDrawerWidget } from './GetDrawerWidget';
+import { PlainPage } from './PlainPage';
+import { CashIcon, HomeIcon, ProfileIcon, WalletIcon } from './icons';
+import './dashboard.css';
+
+export const EXIT_WINDOW_MS = 2000;
+
+/** The time source of the back-to-exit rule; tests move it by hand. */
+export const dashboardClock = { now: () => Date.now() };
+
+interface Tab {
+  label: string;
+  icon: (selected: boolean) => ReactElement;
+  page: () => ReactElement;
+}
+
+const fragments: Tab[] = [
+  { label: 'Home', icon: (s) => <HomeIcon selected={s} />, page: () => <Home /> },
+  {
+    label: 'Wallet',
+    icon: (s) => <WalletIcon selected={s} />,
+    page: () => <PlainPage title={getTranslated('Wallet')} showBackButton={false} />,
+  },
+  {
+    label: 'Cash Collection',
+    icon: (s) => <CashIcon selected={s} />,
+    page: () => <PlainPage title={getTranslated('Cash Collection')} showBackButton={false} />,
+  },
+  { label: 'Profile', icon: (s) => <ProfileIcon selected={s} />, page: () => <GetDrawerWidget /> },
+];
+
+interface DashboardState {
+  selected: number;
+  lastBackPress: number | undefined;
+}
+
+/** Whether a back press may leave the app: decided when the dashboard is built. */
+function mayLeave({ selected, lastBackPress }: DashboardState, buildTime: number): boolean {
+  return selected === 0 && lastBackPress !== undefined && buildTime - lastBackPress <= EXIT_WINDOW_MS;
+}
+
+/** The signed-in partner's main screen: four pages and the bottom navigation between them. */
 export function Dashboard() {
+  const [state, setState] = useState<DashboardState>({ selected: 0, lastBackPress: undefined });
+  const canLeave = mayLeave(state, dashboardClock.now());
+
+  const onBack = useCallback((): boolean => {
+    if (canLeave) return false;
+    if (state.selected !== 0) {
+      setState({ ...state, selected: 0 });
+    } else {
+      const now = dashboardClock.now();
+      if (state.lastBackPress === undefined || now - state.lastBackPress > EXIT_WINDOW_MS) {
+        setSnackbar('Press back again to Exit');
+        setState({ ...state, lastBackPress: now });
+      }
+    }
+    return true;
+  }, [canLeave, state]);
+  useBackHandler(onBack);
+
+  const page = fragments[state.selected];
   return (
-    <main className="plain-screen" data-screen="dashboard">
-      <h1>Dashboard</h1>
-      <p>The signed-in partner's pages come here.</p>
-    </main>
+    <div className="dashboard" data-screen="dashboard">
+      <div className="dashboard-page" key={state.selected}>
+        {page.page()}
+      </div>
+      <nav className="bottom-nav">
+        {fragments.map((tab, index) => {
+          const selected = index === state.selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={selected ? 'bottom-nav-item bottom-nav-item-selected' : 'bottom-nav-item'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => setState({ ...state, selected: index })}
+            >
+              {tab.icon(selected)}
+              <span>{getTranslated(tab.label)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
   );
 }

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, demoMobile, demoPassword, prefKey } from './fixtures';
+
+const table = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
+const en = table('en');
+const de = table('de');
+
+const login = (page: Page) => page.locator('[data-screen="login"]');
+const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
+const dialog = (page: Page) => page.locator('dialog[open]');
+
+async function signIn(page: Page, password = demoPassword) {
+  await page.getByPlaceholder('Mobile number').fill(demoMobile);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function openDrawer(page: Page, t: Record<string, string> = en) {
+  await dashboard(page).getByRole('button', { name: t['Profile'] }).click();
+  await expect(page.locator('[data-page="drawer"]')).toBeVisible();
+}
+
+test('logout keeps the chosen language and leaves only the login screen', async ({ page, openApp }) => {
+  await openApp({ languageCode: 'en' });
+  await signIn(page);
+  await openDrawer(page);
+  await page.getByRole('button', { name: en['Change Language'] }).click();
+  await dialog(page).getByRole('button', { name: en['Deutch'] }).click();
+  await expect(page.getByRole('button', { name: de['Logout'] })).toBeVisible();
+
+  await page.getByRole('button', { name: de['Logout'] }).click();
+  await expect(dialog(page)).toContainText(de['Are you sure you want to logout?']);
+  await dialog(page).getByRole('button', { name: de['Yes'] }).click();
+  await expect(login(page).getByRole('button', { name: de['Sign in'] })).toBeVisible();
+  await expect(dashboard(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => Object.entries(localStorage)))
+    .toEqual([[prefKey('languageCode'), 'de']]);
+
+  // Nothing is below the login screen: back does not bring the dashboard again.
+  await page.goBack();
+  await expect(login(page)).toBeVisible();
+  await expect(dashboard(page)).toHaveCount(0);
+
+  // A new start opens the login screen in the kept language.
+  await page.reload();
+  await expect(login(page).getByRole('button', { name: de['Sign in'] })).toBeVisible();
+});
+
+test('account deletion: a wrong password is refused; the right one deletes the account for good', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ languageCode: 'en' });
+  await signIn(page);
+  await openDrawer(page);
+
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes' }).click();
+  await dialog(page).getByPlaceholder('Password').fill('Wrong@1234');
+  await page.screenshot({ path: test.info().outputPath('delete-account-password.png') });
+  await dialog(page).getByRole('button', { name: 'Delete Now' }).click();
+  await expect(page.getByRole('status')).toHaveText('The password is incorrect');
+  await expect(dialog(page).getByRole('alert')).toHaveText('The password is incorrect');
+  await page.screenshot({ path: test.info().outputPath('delete-account-refused.png') });
+  await expect(dashboard(page)).toBeVisible();
+
+  await dialog(page).getByRole('button', { name: 'Try Again' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes' }).click();
+  await dialog(page).getByPlaceholder('Password').fill(demoPassword);
+  await dialog(page).getByRole('button', { name: 'Delete Now' }).click();
+  await expect(login(page)).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Your account has been deleted');
+  await expect(dialog(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(dashboard(page)).toHaveCount(0);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([prefKey('languageCode')]);
+
+  await signIn(page);
+  await expect(page.getByRole('status')).toHaveText('The mobile number or the password is incorrect');
+  await expect(dashboard(page)).toHaveCount(0);
+});

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, demoMobile, demoPassword, prefKey } from './fixtures';
+
+const table = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
+const en = table('en');
+const ar = table('ar');
+
+const login = (page: Page) => page.locator('[data-screen="login"]');
+const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
+
+async function signIn(page: Page, t: Record<string, string>, mobile: string, password: string) {
+  await expect(login(page).getByRole('button', { name: t['Sign in'] })).toBeVisible();
+  await page.getByPlaceholder(t['Mobile number']).fill(mobile);
+  await page.getByPlaceholder(t['Password'], { exact: true }).fill(password);
+  await page.getByRole('button', { name: t['Sign in'] }).click();
+}
+
+/** The app's own saved values: preferences and the token, as the web build keeps them. */
+const savedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
+test.describe('sign-in', () => {
+  for (const [code, t] of [
+    ['en', en],
+    ['ar', ar],
+  ] as const) {
+    test(`the demo partner signs in and reaches the dashboard (${code})`, async ({ page, openApp }) => {
+      await openApp({ languageCode: code });
+      await expect(login(page)).toBeVisible();
+      await page.waitForTimeout(400); // the screen's slide-in
+      await page.screenshot({ path: test.info().outputPath(`login-${code}.png`) });
+
+      await signIn(page, t, demoMobile, demoPassword);
+      await expect(dashboard(page)).toBeVisible();
+      expect(
+        await page.evaluate((k) => localStorage.getItem(k), prefKey('Quindle Delivery Guy+_islogin')),
+      ).toBe('true');
+      expect(await page.evaluate((k) => localStorage.getItem(k), prefKey('mobile'))).toBe(demoMobile);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: test.info().outputPath(`dashboard-${code}.png`) });
+
+      await dashboard(page).getByRole('button', { name: t['Profile'] }).click();
+      await expect(
+        page.locator('[data-page="drawer"]').getByRole('button', { name: t['Logout'] }),
+      ).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`drawer-${code}.png`) });
+
+      // The login screen is gone from under the dashboard: back stays here and offers to exit.
+      await dashboard(page).getByRole('button', { name: t['Home'] }).click();
+      await page.goBack();
+      await expect(page.getByRole('status')).toHaveText('Press back again to Exit');
+      await expect(dashboard(page)).toBeVisible();
+      await expect(login(page)).toHaveCount(0);
+    });
+  }
+
+  test('a wrong password shows the server message, keeps the form and stores nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ languageCode: 'en' });
+    const before = await savedKeys(page);
+    await signIn(page, en, demoMobile, 'Wrong@1234');
+    await expect(page.getByRole('status')).toHaveText('The mobile number or the password is incorrect');
+    await expect(page.getByPlaceholder('Mobile number')).toHaveValue(demoMobile);
+    await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('Wrong@1234');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toHaveText('Sign in');
+    expect(await savedKeys(page)).toEqual(before);
+    await expect(dashboard(page)).toHaveCount(0);
+  });
+
+  test('empty fields show both messages and send nothing', async ({ page, openApp }) => {
+    await openApp({ languageCode: 'en' });
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await expect(login(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('Mobile number required')).toBeVisible();
+    await expect(page.getByText('Password is Required')).toBeVisible();
+    expect(sent.filter((u) => u.endsWith('/login'))).toEqual([]);
+  });
+
+  test('a dead server: a clear message, the form keeps its contents, nothing is stored', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openApp({ languageCode: 'en' });
+    const before = await savedKeys(page);
+    // A first attempt loads the network probe's code, which the demo server also serves.
+    await signIn(page, en, demoMobile, 'Wrong@1234');
+    await expect(page.getByRole('status')).toBeVisible();
+    await server.pause();
+    await signIn(page, en, demoMobile, demoPassword);
+    await expect(page.getByRole('status')).toContainText(
+      'Something went wrong. Please try again after some time',
+    );
+    await expect(page.getByPlaceholder('Mobile number')).toHaveValue(demoMobile);
+    expect(await savedKeys(page)).toEqual(before);
+  });
+
+  test('offline: the no-internet view, whose retry keeps it while offline and shows an empty form online', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ languageCode: 'en' });
+    // A first attempt loads the network probe's code, which the demo server also serves.
+    await signIn(page, en, demoMobile, 'Wrong@1234');
+    await expect(page.getByRole('status')).toBeVisible();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('No Internet')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Try Again' });
+    await retry.click();
+    await expect(retry).toHaveAttribute('aria-busy', 'true');
+    await expect(retry).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByText('No Internet')).toBeVisible();
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByPlaceholder('Mobile number')).toHaveValue('');
+    await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('');
+  });
+
+  test('forgot password and sign-up open a page that says they come later; back keeps the form', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ languageCode: 'en' });
+    await page.getByPlaceholder('Mobile number').fill('12345678');
+    for (const link of [en['Forgot Password?'], en['SIGN_UP_LBL']]) {
+      await login(page).getByRole('button', { name: link }).click();
+      await expect(page.getByText(en['COMING_SOON'])).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByPlaceholder('Mobile number')).toHaveValue('12345678');
+    }
+  });
+});

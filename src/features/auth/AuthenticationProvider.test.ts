@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { appValues } from '../../core/session/parameterString';
+import { AuthenticationProvider } from './AuthenticationProvider';
+import { startStubShop, type StubAnswer } from './stubShop';
+
+let next: StubAnswer;
+let shop: Awaited<ReturnType<typeof startStubShop>>;
+
+beforeAll(async () => {
+  shop = await startStubShop(() => next);
+});
+afterAll(() => shop.close());
+afterEach(() => {
+  shop.requests.length = 0;
+  appValues.currentUserId = undefined;
+});
+
+function signingIn() {
+  vi.stubEnv('VITE_SERVER_BASE_URL', shop.url);
+  const auth = new AuthenticationProvider();
+  auth.setMobileNumber('9876543210');
+  auth.setPassword('Demo@1234');
+  return auth;
+}
+
+const record = { id: '7', username: 'Ravi', email: 'ravi@example.com', mobile: '9876543210' };
+
+describe('getLoginData', () => {
+  test('a success gives the token and the partner, and makes his id current', async () => {
+    next = { error: false, message: 'Signed in', token: 'tok-1', data: [record] };
+    const answer = await signingIn().getLoginData();
+    expect(answer).toMatchObject({ error: false, message: 'Signed in', token: 'tok-1', user: record });
+    expect(shop.requests).toEqual([
+      {
+        endpoint: 'login',
+        fields: { mobile: '9876543210', password: 'Demo@1234' },
+        authorization: undefined,
+      },
+    ]);
+    expect(appValues.currentUserId).toBe('7');
+  });
+
+  test('a numeric id and absent fields become texts', async () => {
+    next = { error: false, message: '', token: 't', data: [{ id: 7, username: null }] };
+    const answer = await signingIn().getLoginData();
+    expect(answer).toMatchObject({ error: false, user: { id: '7', username: '', email: '', mobile: '' } });
+  });
+
+  test('a refusal gives the server message and keeps no user', async () => {
+    next = { error: true, message: 'The mobile number or the password is incorrect' };
+    const auth = signingIn();
+    expect(await auth.getLoginData()).toEqual({
+      error: true,
+      message: 'The mobile number or the password is incorrect',
+    });
+    expect(auth.userId).toBeUndefined();
+    expect(appValues.currentUserId).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a server fault',
+      { status: 500, body: '' },
+      /^Something went wrong\. Please try again after some time.*500/,
+    ],
+    [
+      'an undecodable answer',
+      { status: 200, body: '<html>' },
+      /^Something went wrong\. Please try again after some time/,
+    ],
+    [
+      'a success without a user record',
+      { error: false, message: 'ok', token: 't', data: [] },
+      /no user record/,
+    ],
+    ['a success whose data is no list', { error: false, token: 't', data: 'x' }, /no user record/],
+    ['a record without id', { error: false, token: 't', data: [{ username: 'Ravi' }] }, /has no id/],
+    ['a success without a token', { error: false, data: [record] }, /no session token/],
+    ['an answer without "error"', { message: 'hello' }, /not a login answer/],
+  ])('%s comes back as a refusal with its text, and no user', async (_name, answer, message) => {
+    next = answer;
+    const auth = signingIn();
+    const result = await auth.getLoginData();
+    expect(result.error).toBe(true);
+    expect(result.message).toMatch(message);
+    expect(auth.userId).toBeUndefined();
+    expect(appValues.currentUserId).toBeUndefined();
+  });
+
+  test('no server at all gives the connection failure', async () => {
+    vi.stubEnv('VITE_SERVER_BASE_URL', 'http://127.0.0.1:9/');
+    const auth = new AuthenticationProvider();
+    expect(await auth.getLoginData()).toEqual({
+      error: true,
+      message: 'Something went wrong. Please try again after some timeNo Internet connection',
+    });
+  });
+});

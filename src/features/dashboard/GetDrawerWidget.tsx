@@ -1,0 +1,77 @@
+import { useReducer, type ReactElement } from 'react';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { navigator } from '../../ui/navigation';
+import { DeleteAccountDialog } from '../account/DeleteAccountDialog';
+import { LogOutDialog } from '../account/LogOutDialog';
+import { PrivacyPolicy } from '../policy/PrivacyPolicy';
+import { GetHeading } from './GetHeading';
+import { LanguageDialog } from './LanguageDialog';
+import { PlainPage } from './PlainPage';
+import { CashIcon, DeleteIcon, LockIcon, LogoutIcon, NotesIcon, TranslateIcon, WalletIcon } from './icons';
+
+function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
+  return (
+    <li>
+      <button type="button" className="drawer-entry" onClick={onTap}>
+        <span className="drawer-entry-icon">{icon}</span>
+        {getTranslated(label)}
+      </button>
+    </li>
+  );
+}
+
+const openScreen = (screen: () => ReactElement) => void navigator.push(screen);
+
+/** The "Profile" page of the dashboard: the account and app functions. */
+export function GetDrawerWidget() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const signedIn = appValues.currentUserId !== undefined && appValues.currentUserId !== '';
+  const policy = (key: string) => openScreen(() => <PrivacyPolicy title={getTranslated(key)} />);
+  return (
+    <div className="drawer" data-page="drawer">
+      <GetHeading redraw={redraw} />
+      <ul className="drawer-list">
+        <DrawerEntry
+          icon={<WalletIcon />}
+          label="Wallet History"
+          onTap={() => openScreen(() => <PlainPage title={getTranslated('Wallet History')} showBackButton />)}
+        />
+        <DrawerEntry
+          icon={<CashIcon />}
+          label="Cash Collection"
+          onTap={() =>
+            openScreen(() => <PlainPage title={getTranslated('Cash Collection')} showBackButton />)
+          }
+        />
+        <DrawerEntry
+          icon={<TranslateIcon />}
+          label="Change Language"
+          onTap={() => void LanguageDialog.languageDialog(redraw)}
+        />
+        <li className="drawer-divider" role="separator" />
+        <DrawerEntry icon={<LockIcon />} label="Privacy Policy" onTap={() => policy('Privacy Policy')} />
+        <DrawerEntry
+          icon={<NotesIcon />}
+          label="Term & Conditions"
+          onTap={() => policy('Term & Conditions')}
+        />
+        {signedIn && (
+          <>
+            <li className="drawer-divider" role="separator" />
+            <DrawerEntry
+              icon={<DeleteIcon />}
+              label="Delete Account"
+              onTap={() => void DeleteAccountDialog.deleteAccountDailog(redraw)}
+            />
+            <DrawerEntry
+              icon={<LogoutIcon />}
+              label="Logout"
+              onTap={() => void LogOutDialog.logOutDailog()}
+            />
+          </>
+        )}
+      </ul>
+    </div>
+  );
+}
