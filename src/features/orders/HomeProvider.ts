@@ -1,5 +1,63 @@
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { languages } from '../../core/i18n/languageConstants';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import type { Envelope } from '../../core/api/envelope';
+import type { Params } from '../../core/api/ApiBaseHelper';
+import { SettingProvider } from '../../core/session/SettingProvider';
+import { appValues, prefKeys } from '../../core/session/parameterString';
+import { registry } from '../../core/state/registry';
+import { setSnackbar } from '../../ui/snackbar';
+import { HomeRepository } from './HomeRepository';
+import { Order_Model, OrderFormatError } from './order_model';
+import { AppMaintenanceDialog } from './AppMaintenanceDialog';
+import { readAmount } from './amount';
+
+export const PAGE_SIZE = 10;
+
+/** The status cards: title key, key of the count, and the filter a tap sets. */
+export const statusCards = [
+  { title: 'Orders', count: 'total', filter: '' },
+  { title: 'received', count: 'received', filter: 'received' },
+  { title: 'processed', count: 'processed', filter: 'processed' },
+  { title: 'shipped', count: 'shipped', filter: 'shipped' },
+  { title: 'delivered', count: 'delivered', filter: 'delivered' },
+  { title: 'cancelled', count: 'cancelled', filter: 'cancelled' },
+  { title: 'Returned', count: 'returned', filter: 'returned' },
+] as const;
+
+export type StatusCounts = Record<(typeof statusCards)[number]['count'], string>;
+
+function wholeNumberText(value: unknown): number | undefined {
+  return typeof value === 'string' && /^[-+]?\d+$/.test(value.trim()) ? Number(value.trim()) : undefined;
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Reads one page of `get_orders` in full before anything is kept, so a bad answer adds nothing. */
+function readOrderPage(answer: Envelope): { orders: Order_Model[]; counts: StatusCounts } {
+  const data = answer.data;
+  if (!Array.isArray(data)) throw new OrderFormatError('"data" must be a list of orders');
+  const counts = { total: String(answer.total) } as StatusCounts;
+  for (const card of statusCards.slice(1)) {
+    const value = answer[card.count];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw new OrderFormatError(`"${card.count}" must be a text`);
+    }
+    counts[card.count] = value ?? '';
+  }
+  return { orders: data.map((order) => Order_Model.fromJson(order)), counts };
+}
+
+/** Shortest decimal text of a number that reads back to it, always with a fraction: 150 -> "150.0". */
+export function decimalText(value: number): string {
+  const shortest = String(value);
+  return /[.eE]|Infinity|NaN/.test(shortest) ? shortest : `${shortest}.0`;
+}
 
 /** The home page's state. */
 export class HomeProvider extends ChangeNotifier {
@@ -8,8 +66,253 @@ export class HomeProvider extends ChangeNotifier {
   /** The row chosen in the language dialog during this run. */
   selectLan: number | undefined;
 
+  orderList: Order_Model[] = [];
+  offset = 0;
+  total = 0;
+  isLoading = true;
+  isProgress = true;
+  activeStatus = '';
+  statusCounts: StatusCounts | undefined;
+  selectedStatusIndex = 0;
+  mobile: string | undefined;
+  /** A partner-detail load runs; the header shows placeholders for values not known yet. */
+  detailsLoading = false;
+  /** True once the shop's currency settings have arrived in this run. */
+  settingsKnown = false;
+  /** Why the last settings load failed or was refused; the page offers a retry while none are known. */
+  settingsError: string | undefined;
+
+  /** Answers of an order load started before the last reset are dropped. */
+  private generation = 0;
+  private orderLoad: { generation: number; done: Promise<void> } | undefined;
+
   setSelectLan(index: number): void {
     this.selectLan = index;
     this.notifyListeners();
+  }
+
+  /** Account deletion dialog: 0 confirmation, 1 password check, 2 attempt running, 3 attempt failed. */
+  deletionStep = 0;
+  /** Absent until the password field is first changed. */
+  deletionPassword: string | undefined;
+  /** The server's message of the last refused deletion. */
+  deletionMessage: string | undefined;
+
+  setDeletionStep(step: number): void {
+    this.deletionStep = step;
+    this.notifyListeners();
+  }
+
+  setDeletionPassword(text: string): void {
+    this.deletionPassword = text;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the server to delete the partner's account. A password field never changed sends
+   * nothing. Gives whether the account is gone and the server's message when it answered.
+   */
+  async deleteAccountAPI(
+    mobile: string,
+    redraw: () => void,
+  ): Promise<{ deleted: boolean; message?: string }> {
+    if (this.deletionPassword === undefined) return { deleted: false };
+    let answer: Envelope;
+    try {
+      answer = await HomeRepository.deleteAccountAPI({
+        user_id: appValues.currentUserId,
+        mobile,
+        password: this.deletionPassword,
+      });
+    } catch {
+      return { deleted: false };
+    }
+    const message = typeof answer.message === 'string' ? answer.message : '';
+    this.deletionPassword = '';
+    if (answer.error !== false) {
+      this.deletionMessage = message;
+      redraw();
+      return { deleted: false, message };
+    }
+    this.deletionStep = 0;
+    return { deleted: true, message };
+  }
+
+  private get settings(): SettingProvider {
+    return registry.get(SettingProvider);
+  }
+
+  /** Starts a new list: from the first page, with the current filter. */
+  private restartList(): void {
+    this.generation++;
+    this.offset = 0;
+    this.isProgress = true;
+  }
+
+  /** The state of a freshly created home page: all orders, nothing loaded yet. */
+  initHome(): void {
+    this.restartList();
+    this.total = 0;
+    this.selectedStatusIndex = 0;
+    this.activeStatus = '';
+    this.isLoading = true;
+    this.orderList = [];
+  }
+
+  /** A tap on status card `index`: show that status from its first page. */
+  selectStatusCard(index: number): Promise<void> {
+    this.activeStatus = statusCards[index].filter;
+    this.restartList();
+    this.selectedStatusIndex = index;
+    this.notifyListeners();
+    return this.getOrder();
+  }
+
+  /** Pull-to-refresh: settings again, and the orders of the same filter from the first page. */
+  refresh(): Promise<void> {
+    this.restartList();
+    this.total = 0;
+    this.orderList = [];
+    this.isLoading = true;
+    this.notifyListeners();
+    void this.getSetting();
+    return this.getOrder();
+  }
+
+  /** Whether the list has more orders than it shows. */
+  get hasMore(): boolean {
+    return this.offset < this.total;
+  }
+
+  /**
+   * Loads the page at `offset`. Only one load runs per list: asking again while one is in
+   * flight joins it, because the offset grows only when its answer arrives.
+   */
+  getOrder(): Promise<void> {
+    if (this.orderLoad?.generation === this.generation) return this.orderLoad.done;
+    const generation = this.generation;
+    const done = this.loadOrders(generation).finally(() => {
+      if (this.orderLoad?.done === done) this.orderLoad = undefined;
+    });
+    this.orderLoad = { generation, done };
+    return done;
+  }
+
+  private async loadOrders(generation: number): Promise<void> {
+    const stale = () => generation !== this.generation;
+    const online = await isNetworkAvailable();
+    if (stale()) return;
+    appValues.isNetworkAvail = online;
+    if (!online) {
+      this.isLoading = false;
+      this.isProgress = false;
+      this.notifyListeners();
+      return;
+    }
+    if (this.offset === 0) this.orderList = [];
+    appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
+    appValues.currentUserName = (await this.settings.getPrefrence(prefKeys.username)) ?? '';
+    const params: Params = {
+      user_id: appValues.currentUserId,
+      limit: String(PAGE_SIZE),
+      offset: String(this.offset),
+    };
+    if (this.activeStatus !== '') params.active_status = this.activeStatus;
+    try {
+      const answer = await HomeRepository.getOrders(params);
+      if (stale()) return;
+      if (answer.error === true) {
+        this.total = wholeNumberText(answer.total) ?? 0;
+      } else {
+        const total = wholeNumberText(answer.total);
+        if (answer.error !== false || total === undefined) {
+          throw new OrderFormatError('"total" must be a whole number');
+        }
+        if (this.offset < total) {
+          const page = readOrderPage(answer);
+          this.statusCounts = page.counts;
+          this.orderList = [...this.orderList, ...page.orders];
+          this.offset += PAGE_SIZE;
+        }
+        this.total = total;
+      }
+    } catch {
+      if (stale()) return;
+      setSnackbar(SOMETHING_WENT_WRONG);
+    }
+    // Ends the placeholder on every answer, an empty filter included.
+    this.isLoading = false;
+    this.isProgress = false;
+    this.notifyListeners();
+  }
+
+  /** Loads the shop's currency and maintenance settings; maintenance blocks the app. */
+  async getSetting(): Promise<void> {
+    if (this.settingsError !== undefined) {
+      this.settingsError = undefined;
+      this.notifyListeners();
+    }
+    appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
+    try {
+      const answer = await HomeRepository.getSettings({ type: 'currency' });
+      if (answer.error === true) {
+        const message = typeof answer.message === 'string' ? answer.message : '';
+        setSnackbar(message);
+        this.settingsError = message || getTranslated(SOMETHING_WENT_WRONG);
+        this.notifyListeners();
+        return;
+      }
+      appValues.appCurrency = optionalText(answer.currency);
+      appValues.decimalPoint = optionalText(answer.decimal_point);
+      appValues.supportedLocales = optionalText(answer.supported_locals);
+      appValues.maintenanceFlag = optionalText(answer.is_delivery_boy_app_under_maintenance);
+      appValues.maintenanceMessage = optionalText(answer.message_for_delivery_boy_app);
+      this.settingsKnown = true;
+      this.notifyListeners();
+      if (appValues.maintenanceFlag === '1') void AppMaintenanceDialog.appMaintenanceDialog();
+    } catch {
+      const message = getTranslated(SOMETHING_WENT_WRONG);
+      setSnackbar(message);
+      this.settingsError = message;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads the partner's balance, bonus and licence pictures. */
+  async getUserDetail(): Promise<void> {
+    this.detailsLoading = true;
+    const online = await isNetworkAvailable();
+    appValues.isNetworkAvail = online;
+    if (online) {
+      appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
+      this.mobile = await this.settings.getPrefrence(prefKeys.mobile);
+      try {
+        const answer = await HomeRepository.getUserDetail({ id: appValues.currentUserId });
+        if (answer.error === false) await this.storeUserDetail(answer);
+        else if (answer.error !== true) throw new TypeError('"error" must be true or false');
+      } catch {
+        setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
+      }
+    }
+    this.detailsLoading = false;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async storeUserDetail(answer: Envelope): Promise<void> {
+    const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+    if (first === null || typeof first !== 'object') throw new TypeError('"data" holds no partner');
+    const { balance, bonus, driving_license: licences } = first as Record<string, unknown>;
+    const amount = typeof balance === 'string' ? readAmount(balance) : undefined;
+    if (amount === undefined) throw new TypeError('"balance" must be a decimal number');
+    if (bonus !== undefined && bonus !== null && typeof bonus !== 'string') {
+      throw new TypeError('"bonus" must be a text');
+    }
+    if (!Array.isArray(licences) || licences.some((l) => typeof l !== 'string')) {
+      throw new TypeError('"driving_license" must be a list of texts');
+    }
+    appValues.currentBalance = decimalText(amount);
+    appValues.currentBonus = bonus ?? '';
+    await this.settings.setListPrefrence(licences as string[]);
   }
 }

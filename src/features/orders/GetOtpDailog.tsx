@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from 'react';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { registry } from '../../core/state/registry';
+import { dialogAnimate } from '../../ui/dialog';
+import type { Order_Model } from './order_model';
+import { OrderDetailProvider } from './OrderDetailProvider';
+
+/** The field's message for a typed delivery code, or nothing when it matches the item's code. */
+export function validateDeliveryCode(typed: string, otp: string): string | undefined {
+  if (typed === '') return getTranslated('This Field is Required');
+  if (typed.trim() !== otp) return getTranslated('Error validating OTP, try again');
+  return undefined;
+}
+
+function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => void }) {
+  const form = useRef<HTMLFormElement>(null);
+  const [code, setCode] = useState('');
+  const [touched, setTouched] = useState(false);
+  const message = touched ? validateDeliveryCode(code, otp) : undefined;
+
+  // A tap on the barrier around this dialog closes it: such taps land on the dialog element itself.
+  useEffect(() => {
+    const dialog = form.current?.closest('dialog');
+    if (!dialog) return undefined;
+    const onClick = (event: MouseEvent) => {
+      if (event.target === dialog) close();
+    };
+    dialog.addEventListener('click', onClick);
+    return () => dialog.removeEventListener('click', onClick);
+  }, [close]);
+
+  return (
+    <form
+      ref={form}
+      className="otp-dialog"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        setTouched(true);
+        if (validateDeliveryCode(code, otp) === undefined) close(true);
+      }}
+    >
+      <h2>{getTranslated('OTP Confirm')}</h2>
+      <hr />
+      <input
+        className={message ? 'otp-field otp-field-error' : 'otp-field'}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder={getTranslated('Enter OTP')}
+        aria-label={getTranslated('Enter OTP')}
+        aria-invalid={message !== undefined}
+        aria-describedby="otp-error"
+        value={code}
+        onChange={(event) => {
+          setCode(event.target.value);
+          setTouched(true);
+        }}
+      />
+      <p id="otp-error" className="field-error" role="alert">
+        {message}
+      </p>
+      <div className="dialog-actions">
+        <button type="button" className="text-btn" onClick={() => close()}>
+          {getTranslated('Cancel')}
+        </button>
+        <button type="submit" className="text-btn">
+          {getTranslated('Send')}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The delivery code dialog: the status is sent only with the customer's matching code. */
+export const GetOtpDailog = {
+  async otpDialog(
+    status: string,
+    otp: string,
+    orderId: string,
+    index: number,
+    order: Order_Model,
+  ): Promise<void> {
+    const confirmed = await dialogAnimate<boolean>((close) => <OtpForm otp={otp} close={close} />);
+    if (confirmed === true) {
+      await registry.get(OrderDetailProvider).updateOrder(status, orderId, index, otp, order);
+    }
+  },
+};

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DemoLocalization } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { registry } from '../../core/state/registry';
+import { DialogHost, resetDialogsForTests } from '../../ui/dialog';
+import { Home } from './Home';
+import { HomeProvider } from './HomeProvider';
+import { FakeShop, itemJson, orderJson, signedInApp } from './test-support';
+
+let shop: FakeShop;
+let maintenance: { flag: string; message: string };
+
+beforeAll(() => DemoLocalization.load('en'));
+
+beforeEach(async () => {
+  shop = await new FakeShop().start();
+  await signedInApp();
+  resetDialogsForTests();
+  appValues.isNetworkAvail = true;
+  maintenance = { flag: '0', message: '' };
+  shop.handlers.get_settings = () => ({
+    error: false,
+    message: 'ok',
+    currency: '₹',
+    decimal_point: '2',
+    supported_locals: 'INR',
+    is_delivery_boy_app_under_maintenance: maintenance.flag,
+    message_for_delivery_boy_app: maintenance.message,
+  });
+  shop.handlers.get_delivery_boy_details = () => ({
+    error: false,
+    message: 'ok',
+    data: [{ balance: '150', bonus: '25', driving_license: [] }],
+  });
+  shop.handlers.get_orders = () => ({
+    error: false,
+    message: 'ok',
+    total: '2',
+    received: '0',
+    processed: '2',
+    shipped: '0',
+    delivered: '0',
+    cancelled: '0',
+    returned: '0',
+    data: [
+      orderJson(1),
+      orderJson(2, { mobile: '', order_items: [itemJson(21, { active_status: 'shipped' })] }),
+    ],
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await shop.stop();
+});
+
+function showHome() {
+  render(
+    <>
+      <Home />
+      <DialogHost />
+    </>,
+  );
+}
+
+const card = (id: string) => document.querySelector<HTMLElement>(`[data-order-id="${id}"]`)!;
+
+describe('the home page', () => {
+  test('shows the header, the counts and one card per order', async () => {
+    showHome();
+    await waitFor(() => expect(card('2')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('balance').textContent).toMatch(/^₹\s?150\.00$/));
+    expect(screen.getByTestId('bonus').textContent).toBe('25');
+    expect(appValues.currentBalance).toBe('150.0');
+    const cards = screen.getByRole('navigation', { name: 'Orders' });
+    expect(within(cards).getByRole('button', { name: /Orders\s*2/, pressed: true })).toBeTruthy();
+    expect(within(card('1')).getByText('Processed')).toBeTruthy();
+    // An order without a phone number has no name and call row.
+    expect(within(card('2')).queryByRole('button', { name: /\d{6}/ })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a status accepted elsewhere shows on its card once the page redraws', async () => {
+    showHome();
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    const home = registry.get(HomeProvider);
+    const order = home.orderList[0];
+    act(() => {
+      order.setItemStatus(order.order_items[0], 'delivered');
+      home.notifyListeners();
+    });
+    expect(within(card('1')).getByText('Delivered')).toBeTruthy();
+  });
+
+  test('a failed settings load offers a retry instead of waiting forever', async () => {
+    const working = shop.handlers.get_settings;
+    shop.handlers.get_settings = () => ({ status: 500, body: {} });
+    showHome();
+    const retry = await screen.findByRole('button', { name: /try again/i });
+    expect(card('1')).toBeNull();
+    shop.handlers.get_settings = working;
+    fireEvent.click(retry);
+    await waitFor(() => expect(card('1')).toBeTruthy());
+  });
+
+  test('maintenance "1" with no message blocks the app with "We will back soon..."', async () => {
+    maintenance = { flag: '1', message: '' };
+    showHome();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Under Maintenance')).toBeTruthy();
+    expect(within(dialog).getByText('We will back soon...')).toBeTruthy();
+    expect(within(dialog).queryByRole('button')).toBeNull();
+  });
+});

@@ -1,0 +1,156 @@
+import { memo } from 'react';
+import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { StringValidation } from '../../core/validation';
+import { NO_AMOUNT, priceText } from './amount';
+import { statusCards, type HomeProvider } from './HomeProvider';
+import { Icon } from './icons';
+import { _launchCaller } from './launchers';
+import { statusColour, statusLabel, type Order_Model } from './order_model';
+
+const { capitalize } = StringValidation;
+
+function Amount({ value, pending, format }: { value: string; pending: boolean; format: boolean }) {
+  if (value === '')
+    return pending ? <span className="amount-pending" aria-label="Loading" /> : <>{NO_AMOUNT}</>;
+  return <bdi>{format ? priceText(value) : value}</bdi>;
+}
+
+/** The greeting with the partner's balance and bonus. */
+export function HomeHeader({ pending }: { pending: boolean }) {
+  return (
+    <header className="home-header">
+      <p className="welcome">
+        {getTranslated('Welcome, ')}
+        {appValues.currentUserName}
+      </p>
+      <div className="earnings">
+        <div className="earning">
+          <span className="earning-icon">
+            <Icon name="wallet" size={22} />
+          </span>
+          <span className="earning-label">{getTranslated('Balance')}</span>
+          <strong className="earning-value" data-testid="balance">
+            <Amount value={appValues.currentBalance} pending={pending} format />
+          </strong>
+        </div>
+        <div className="earning">
+          <span className="earning-icon">
+            <Icon name="gift" size={22} />
+          </span>
+          <span className="earning-label">{getTranslated('Bonus')}</span>
+          <strong className="earning-value" data-testid="bonus">
+            <Amount value={appValues.currentBonus} pending={pending} format={false} />
+          </strong>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+/** Status card `index`: its title and count; a tap filters the list by its status. */
+export function CommanDesingWidget({ index, provider }: { index: number; provider: HomeProvider }) {
+  const card = statusCards[index];
+  const selected = provider.selectedStatusIndex === index;
+  return (
+    <button
+      type="button"
+      className={selected ? 'status-card status-card-selected' : 'status-card'}
+      aria-pressed={selected}
+      data-status={card.count}
+      onClick={() => void provider.selectStatusCard(index)}
+    >
+      <span className="status-card-title">{getTranslated(card.title)}</span>
+      <span className="status-card-count">{provider.statusCounts?.[card.count] ?? ''}</span>
+    </button>
+  );
+}
+
+/** The seven status cards in a row that scrolls sideways. */
+export function DetailHeader({ provider }: { provider: HomeProvider }) {
+  return (
+    <nav className="detail-header" aria-label={getTranslated('Orders')}>
+      {statusCards.map((card, i) => (
+        <CommanDesingWidget key={card.count} index={i} provider={provider} />
+      ))}
+    </nav>
+  );
+}
+
+interface OrderIteamProps {
+  order: Order_Model;
+  /** The order's version: a card re-renders only when its own order changed. */
+  version: number;
+  onOpen: (order: Order_Model) => void;
+}
+
+/** One order card of the home list. */
+export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteamProps) {
+  useLanguage();
+  const status = order.order_items[0]?.active_status;
+  return (
+    // The card is one big tap target; the call link inside it is its own button.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
+    <article className="order-card" data-order-id={order.id} onClick={() => onOpen(order)}>
+      <div className="order-card-top">
+        <button
+          type="button"
+          className="order-no"
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpen(order);
+          }}
+        >
+          {getTranslated('Order No')}.{order.id}
+        </button>
+        {status !== undefined && (
+          <span className="status-badge" style={{ background: statusColour(status) }}>
+            {statusLabel(status)}
+          </span>
+        )}
+      </div>
+      <hr />
+      {order.mobile !== '' && (
+        <div className="order-card-row">
+          <span className="order-fact order-customer">
+            <Icon name="person" />
+            <span className="one-line"> {capitalize(order.username) || ' '}</span>
+          </span>
+          <button
+            type="button"
+            className="call-link"
+            onClick={(event) => {
+              event.stopPropagation();
+              void _launchCaller(order.mobile, false);
+            }}
+          >
+            <Icon name="call" size={16} />
+            <span>{order.mobile}</span>
+          </button>
+        </div>
+      )}
+      <div className="order-card-row">
+        <span className="order-fact">
+          <Icon name="money" />
+          <span>
+            {' '}
+            {getTranslated('Payable')} :{' '}
+            <strong>
+              <bdi>{priceText(order.total_payable)}</bdi>
+            </strong>
+          </span>
+        </span>
+        <span className="order-fact">
+          <Icon name="payment" />
+          <span>{order.payment_method}</span>
+        </span>
+      </div>
+      <div className="order-card-row">
+        <span className="order-fact">
+          <Icon name="calendar" />
+          <bdi>{order.date_added}</bdi>
+        </span>
+      </div>
+    </article>
+  );
+});

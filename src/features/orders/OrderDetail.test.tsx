@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DemoLocalization } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { DialogHost, resetDialogsForTests } from '../../ui/dialog';
+import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
+import { Order_Model } from './order_model';
+import { OrderDetail } from './OrderDetail';
+import { FakeShop, itemJson, orderJson, recordSnackbars, signedInApp } from './test-support';
+
+let shop: FakeShop;
+let launched: string[];
+let snackbars: string[];
+const capture = (event: Event) => {
+  event.preventDefault();
+  launched.push((event as CustomEvent<{ url: string }>).detail.url);
+};
+
+beforeAll(() => DemoLocalization.load('en'));
+
+beforeEach(async () => {
+  shop = await new FakeShop().start();
+  await signedInApp();
+  resetDialogsForTests();
+  appValues.currentUserId = '1';
+  appValues.isNetworkAvail = true;
+  appValues.appCurrency = '₹';
+  launched = [];
+  snackbars = recordSnackbars();
+  window.addEventListener(LAUNCH_URL_EVENT, capture);
+  shop.handlers.update_order_item_status = () => ({
+    error: false,
+    message: 'Order item status updated successfully',
+  });
+});
+
+afterEach(async () => {
+  window.removeEventListener(LAUNCH_URL_EVENT, capture);
+  vi.restoreAllMocks();
+  await shop.stop();
+});
+
+function show(overrides: Record<string, unknown> = {}) {
+  const order = Order_Model.fromJson(orderJson(7, overrides));
+  render(
+    <>
+      <OrderDetail order={order} />
+      <DialogHost />
+    </>,
+  );
+  return order;
+}
+
+const line = (itemId: string) => document.querySelector<HTMLElement>(`[data-item-id="${itemId}"]`)!;
+
+describe('what the screen shows', () => {
+  test('variant rows pair names and values, and an empty attribute name shows none', () => {
+    show({
+      order_items: [itemJson(71), itemJson(72, { attr_name: '', variant_values: 'Blue' })],
+    });
+    expect(within(line('71')).getByText('Color: Red')).toBeTruthy();
+    expect(within(line('71')).getByText('Size: XL')).toBeTruthy();
+    expect(within(line('72')).queryByText(/Blue/)).toBeNull();
+  });
+
+  test('a return request shows its status row; a shipped item shows none', () => {
+    show({
+      order_items: [
+        itemJson(71, { active_status: 'return_request_pending' }),
+        itemJson(72, { active_status: 'shipped' }),
+      ],
+    });
+    expect(within(line('71')).getByText('Status: Return requested')).toBeTruthy();
+    expect(within(line('71')).getByLabelText<HTMLSelectElement>('Update Status').value).toBe('');
+    expect(within(line('72')).queryByText(/^Status:/)).toBeNull();
+  });
+
+  test('a preferred delivery box only with a date; a blank recipient without a customer name', () => {
+    show({ delivery_date: '', delivery_time: '10am - 12pm', username: '' });
+    expect(screen.queryByText(/Preferred Delivery/)).toBeNull();
+    expect(document.querySelector('.recipient')!.textContent).toBe(' ');
+  });
+
+  test('amounts that are not numbers show a dash, not a crash', () => {
+    show({ total_tax_amount: '', total_tax_percent: '5' });
+    const tax = screen.getByText('Tax (5%) :').parentElement!;
+    expect(within(tax).getByText('—')).toBeTruthy();
+  });
+});
+
+describe('call and directions', () => {
+  test('directions carry latitude and longitude as stored; no button without both', async () => {
+    show({
+      latitude: '12.5',
+      longitude: '7.25',
+      order_items: [itemJson(71, { seller_longitude: '' })],
+    });
+    const shipping = screen.getByRole('region', { name: 'Shipping Details' });
+    fireEvent.click(within(shipping).getByRole('button', { name: 'Directions' }));
+    await waitFor(() =>
+      expect(launched).toEqual([
+        'https://www.google.com/maps/dir/?api=1&destination=12.5,7.25&travelmode=driving&dir_action=navigate',
+      ]),
+    );
+    expect(within(line('71')).queryByRole('button', { name: 'Directions' })).toBeNull();
+  });
+
+  test('the dialer gets tel: and the number; a number it cannot dial is reported', async () => {
+    show({ mobile: '9000000001', order_items: [itemJson(71, { seller_mobile: '' })] });
+    fireEvent.click(within(screen.getByRole('region', { name: 'Shipping Details' })).getByText('9000000001'));
+    await waitFor(() => expect(launched).toEqual(['tel:9000000001']));
+    fireEvent.click(line('71').querySelector('summary')!);
+    fireEvent.click(line('71').querySelector('.seller-details .call-link')!);
+    await waitFor(() => expect(snackbars).toEqual(['Could not launch tel:']));
+  });
+});
+
+describe('the status row', () => {
+  const pick = (itemId: string, status: string) =>
+    fireEvent.change(within(line(itemId)).getByLabelText('Update Status'), { target: { value: status } });
+  const send = (itemId: string) =>
+    fireEvent.click(within(line(itemId)).getByRole('button', { name: 'Send' }));
+
+  test('"shipped" is sent at once, with the item code among the fields', async () => {
+    const order = show();
+    pick('71', 'shipped');
+    send('71');
+    await waitFor(() => expect(order.order_items[0].active_status).toBe('shipped'));
+    expect(shop.sent('update_order_item_status')[0]).toMatchObject({ status: 'shipped', otp: '4821' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test.each(['0', ''])('"delivered" of an item with code %j asks for no code', async (otp) => {
+    const order = show({ order_items: [itemJson(71, { otp })] });
+    pick('71', 'delivered');
+    send('71');
+    await waitFor(() => expect(order.order_items[0].active_status).toBe('delivered'));
+    expect(shop.sent('update_order_item_status')[0]).toMatchObject({ status: 'delivered', otp });
+  });
+
+  test('"delivered" with a code: a wrong code is refused in the dialog, the right one with a blank is sent', async () => {
+    const order = show();
+    pick('71', 'delivered');
+    send('71');
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getByLabelText('Enter OTP');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    expect(within(dialog).getByText('This Field is Required')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '1234' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    expect(within(dialog).getByText('Error validating OTP, try again')).toBeTruthy();
+    expect(shop.received).toEqual([]);
+
+    fireEvent.change(field, { target: { value: '4821 ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(order.order_items[0].active_status).toBe('delivered'));
+    expect(shop.sent('update_order_item_status')).toEqual([
+      { order_id: '7', status: 'delivered', delivery_boy_id: '1', otp: '4821', order_item_id: '71' },
+    ]);
+  });
+
+  test('cancel closes the code dialog and sends nothing', async () => {
+    show();
+    pick('71', 'delivered');
+    send('71');
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(shop.received).toEqual([]);
+  });
+
+  test('an item in a return request posts "returned" once it is picked', async () => {
+    const order = show({ order_items: [itemJson(71, { active_status: 'return_request_pending' })] });
+    pick('71', 'returned');
+    send('71');
+    await waitFor(() => expect(order.order_items[0].active_status).toBe('returned'));
+    expect(shop.sent('update_order_item_status')[0].status).toBe('returned');
+  });
+
+  test('an item with no status at all sends nothing and asks for one', async () => {
+    show({ order_items: [itemJson(71, { active_status: undefined })] });
+    send('71');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(shop.received).toEqual([]);
+    expect(snackbars).toEqual(['Please select a status first']);
+  });
+});

@@ -1,0 +1,166 @@
+import { memo, useState } from 'react';
+import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { registry, useWatch } from '../../core/state/registry';
+import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../../ui/DesignConfiguration';
+import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
+import { setSnackbar } from '../../ui/snackbar';
+import { GradientAppBar } from '../../ui/widgets';
+import { readAmount, NO_AMOUNT } from './amount';
+import { GetOtpDailog } from './GetOtpDailog';
+import { Icon } from './icons';
+import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';
+import { BasicDetail, PriceDetails, SellerDetails, ShippingDetails } from './OrderDetailWidgets';
+import { returnRequestStatuses, statusLabel, type OrderItem, type Order_Model } from './order_model';
+import './orders.css';
+
+/** Attribute rows of a variant: names and values split at commas, paired by position. */
+export function variantRows(item: OrderItem): [string, string][] {
+  if (item.attr_name === '') return [];
+  const values = item.variant_values.split(',');
+  return item.attr_name.split(',').map((name, k) => [name.trim(), values[k] ?? '']);
+}
+
+/** The update action of an item line: the delivery code first where one is needed. */
+function sendStatus(order: Order_Model, index: number): void {
+  const item = order.order_items[index];
+  const status = item.selectedStatus;
+  if (status === undefined || status === '') {
+    setSnackbar(getTranslated('Please select a status first'));
+    return;
+  }
+  if (needsDeliveryCode(item.otp, status)) {
+    void GetOtpDailog.otpDialog(status, item.otp, order.id, index, order);
+    return;
+  }
+  void registry.get(OrderDetailProvider).updateOrder(status, order.id, index, item.otp, order);
+}
+
+function StatusRow({ order, index, choices }: { order: Order_Model; index: number; choices: string[] }) {
+  const item = order.order_items[index];
+  const provider = registry.get(OrderDetailProvider);
+  const shown =
+    item.selectedStatus !== undefined && choices.includes(item.selectedStatus) ? item.selectedStatus : '';
+  return (
+    <div className="status-row">
+      <select
+        className="status-choice"
+        aria-label={getTranslated('Update Status')}
+        value={shown}
+        onChange={(event) => provider.selectStatus(item, event.target.value)}
+      >
+        <option value="" disabled hidden>
+          {getTranslated('Update Status')}
+        </option>
+        {choices.map((status) => (
+          <option key={status} value={status}>
+            {statusLabel(status)}
+          </option>
+        ))}
+      </select>
+      <button
+        type="button"
+        className="send-btn"
+        aria-label={getTranslated('Send')}
+        onClick={() => sendStatus(order, index)}
+      >
+        <Icon name="send" size={20} />
+      </button>
+    </div>
+  );
+}
+
+interface ProductItemProps {
+  order: Order_Model;
+  index: number;
+  choices: string[];
+  /** The item's version: the line re-renders only when its own item changed. */
+  version: number;
+}
+
+const ProductItem = memo(function ProductItem({ order, index, choices }: ProductItemProps) {
+  useLanguage();
+  const item = order.order_items[index];
+  const price = readAmount(item.price);
+  return (
+    <article className="detail-box product-item" data-item-id={item.id}>
+      <div className="product-main">
+        <span className="product-picture">{getCacheNotworkImage(90, item.image, 90)}</span>
+        <div className="product-text">
+          <h3 className="product-name">{item.name}</h3>
+          {variantRows(item).map(([name, value], k) => (
+            <p className="product-fact" key={k}>
+              {name}: {value}
+            </p>
+          ))}
+          <p className="product-fact">
+            {getTranslated('Qty')}: {item.quantity}
+          </p>
+          {item.active_status !== undefined && returnRequestStatuses.includes(item.active_status) && (
+            <p className="product-fact return-status">
+              {getTranslated('ACTIVE_STATUS_LBL')}: {statusLabel(item.active_status)}
+            </p>
+          )}
+          <p className="product-price">
+            <bdi>{price === undefined ? NO_AMOUNT : getPriceFormat(price)}</bdi>
+          </p>
+          <StatusRow order={order} index={index} choices={choices} />
+        </div>
+      </div>
+      <details className="seller-expander">
+        <summary>{getTranslated('Seller Details')}</summary>
+        <SellerDetails item={item} />
+      </details>
+    </article>
+  );
+});
+
+function StateOrder({ order }: { order: Order_Model }) {
+  const provider = useWatch(OrderDetailProvider);
+  useState(() => provider.startOrder(order));
+  const retry = useNoInternetRetry();
+
+  const productItem = (item: OrderItem, index: number) => (
+    <ProductItem
+      key={item.id || index}
+      order={order}
+      index={index}
+      choices={provider.statusChoices}
+      version={item.version}
+    />
+  );
+
+  if (!appValues.isNetworkAvail) {
+    return (
+      <main className="order-detail" data-screen="order-detail">
+        <GradientAppBar title={getTranslated('Order Details')} />
+        <NoInternet {...retry} />
+      </main>
+    );
+  }
+  return (
+    <main className="order-detail" data-screen="order-detail">
+      <GradientAppBar title={getTranslated('Order Details')} />
+      <div className="detail-column">
+        <BasicDetail order={order} />
+        {order.delivery_date !== '' && (
+          <section className="detail-box preferred-delivery">
+            {getTranslated('Preferred Delivery Date/Time')}:{' '}
+            <bdi>
+              {order.delivery_date} - {order.delivery_time}
+            </bdi>
+          </section>
+        )}
+        {order.order_items.map(productItem)}
+        <ShippingDetails order={order} />
+        <PriceDetails order={order} />
+      </div>
+      <div className="progress-overlay">{showCircularProgress(provider.isProgress)}</div>
+    </main>
+  );
+}
+
+/** One order with its items, addresses and amounts; the status of each item can be changed here. */
+export function OrderDetail({ order }: { order: Order_Model }) {
+  return <StateOrder order={order} />;
+}

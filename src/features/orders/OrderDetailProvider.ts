@@ -1,0 +1,97 @@
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { appValues } from '../../core/session/parameterString';
+import { setSnackbar } from '../../ui/snackbar';
+import { OrderDetailRepository } from './OrderDetailRepository';
+import type { OrderItem, Order_Model } from './order_model';
+
+/** The statuses offered in every item line, in their order. */
+export const allStatusChoices = [
+  'received',
+  'processed',
+  'shipped',
+  'delivered',
+  'cancelled',
+  'returned',
+  'awaiting',
+];
+
+/** Whether sending this status needs the customer's delivery code first. */
+export function needsDeliveryCode(otp: string, status: string | undefined): boolean {
+  return otp !== '' && otp !== '0' && status === 'delivered';
+}
+
+/** The order detail screen's state: the status choices and the running status updates. */
+export class OrderDetailProvider extends ChangeNotifier {
+  statusChoices: string[] = [...allStatusChoices];
+  isProgress = false;
+  /** Updates still waiting for their answer; the progress indicator shows while any runs. */
+  private running = 0;
+
+  initializeVariable(): void {
+    this.statusChoices = [...allStatusChoices];
+    this.running = 0;
+    this.isProgress = false;
+  }
+
+  /** Prepares the screen for an order: fresh choices, nothing picked yet, no way back to "received" after a bank transfer. */
+  startOrder(order: Order_Model): void {
+    this.initializeVariable();
+    for (const item of order.order_items) item.selectedStatus = item.active_status;
+    if (order.payment_method === 'Bank Transfer') {
+      this.statusChoices = this.statusChoices.filter((status) => status !== 'received');
+    }
+  }
+
+  /** Remembers the status picked for an item; nothing is sent yet. */
+  selectStatus(item: OrderItem, status: string): void {
+    item.selectedStatus = status;
+    item.version++;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the new status of the item at `index` and applies the answer to that same item, even
+   * when other updates are sent before this one returns.
+   */
+  async updateOrder(
+    status: string,
+    orderId: string,
+    index: number,
+    otp: string,
+    order: Order_Model,
+  ): Promise<void> {
+    const item = order.order_items[index] as OrderItem | undefined;
+    if (!item) return;
+    appValues.isNetworkAvail = await isNetworkAvailable();
+    if (!appValues.isNetworkAvail) {
+      this.notifyListeners();
+      return;
+    }
+    this.running++;
+    this.isProgress = true;
+    this.notifyListeners();
+    try {
+      const answer = await OrderDetailRepository.updateOrderIteam({
+        order_id: orderId,
+        status,
+        delivery_boy_id: appValues.currentUserId,
+        otp,
+        order_item_id: item.id,
+      });
+      if (typeof answer.message !== 'string' || typeof answer.error !== 'boolean') {
+        throw new TypeError('The answer has no message');
+      }
+      setSnackbar(answer.message);
+      if (answer.error === false) order.setItemStatus(item, status);
+    } catch {
+      setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
+    } finally {
+      this.running--;
+      this.isProgress = this.running > 0;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { StringValidation } from '../../core/validation';
+
+/** An order answer that cannot be read; the whole answer is dropped. */
+export class OrderFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OrderFormatError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A text field: absent or null is the empty text; any other kind fails the parse. */
+function text(json: Json, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string')
+    throw new OrderFormatError(`"${key}" must be a text, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * An ISO 8601 date (optionally with time) as "dd-MM-yyyy". Without a zone the text keeps its
+ * own calendar date; with one, the date is the UTC date of that moment.
+ */
+export function formatOrderDate(value: string): string {
+  if (value === '') return '';
+  const m = ISO_DATE.exec(value.trim());
+  if (!m) throw new OrderFormatError(`"date_added" is not a date: ${value}`);
+  const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(
+    (part) => (part === undefined ? undefined : Number(part)),
+  ) as number[];
+  const local = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // Reject impossible dates and times instead of letting them roll over into the next month.
+  if (
+    local.getUTCMonth() !== month - 1 ||
+    local.getUTCDate() !== day ||
+    local.getUTCHours() !== hour ||
+    local.getUTCMinutes() !== minute ||
+    local.getUTCSeconds() !== second
+  ) {
+    throw new OrderFormatError(`"date_added" is not a date: ${value}`);
+  }
+  let moment = local;
+  const zone = m[7];
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone)!;
+    const offsetMinutes = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * (z[1] === '-' ? -1 : 1);
+    moment = new Date(local.getTime() - offsetMinutes * 60_000);
+  }
+  return `${pad(moment.getUTCDate())}-${pad(moment.getUTCMonth() + 1)}-${pad(moment.getUTCFullYear(), 4)}`;
+}
+
+/** One line of an order. */
+export class OrderItem {
+  /** Bumped whenever a field changes in place, so memoized views can tell. */
+  version = 0;
+
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly quantity: string,
+    readonly price: string,
+    public active_status: string | undefined,
+    readonly image: string,
+    readonly variant_values: string,
+    readonly attr_name: string,
+    readonly otp: string,
+    public selectedStatus: string | undefined,
+    readonly seller_mobile: string,
+    readonly store_name: string,
+    readonly seller_address: string,
+    readonly seller_latitude: string,
+    readonly seller_longitude: string,
+    readonly seller_profile: string,
+    readonly historyStatuses: (string | null)[],
+    readonly historyDates: (string | null)[],
+  ) {}
+
+  static fromJson(json: unknown): OrderItem {
+    if (!isObject(json)) throw new OrderFormatError('An order item must be an object');
+    const status = json['status'];
+    if (!Array.isArray(status)) throw new OrderFormatError('"status" of an order item must be a list');
+    const historyStatuses: (string | null)[] = [];
+    const historyDates: (string | null)[] = [];
+    for (const pair of status) {
+      if (!Array.isArray(pair) || pair.length < 2) {
+        throw new OrderFormatError('Each "status" entry must hold a status and a date');
+      }
+      for (const part of [pair[0], pair[1]]) {
+        if (part !== null && typeof part !== 'string') {
+          throw new OrderFormatError(`A "status" entry holds a non-text value: ${JSON.stringify(part)}`);
+        }
+      }
+      historyStatuses.push(pair[0] as string | null);
+      historyDates.push(pair[1] as string | null);
+    }
+    const active = json['active_status'];
+    if (active !== undefined && active !== null && typeof active !== 'string') {
+      throw new OrderFormatError(`"active_status" must be a text, got ${JSON.stringify(active)}`);
+    }
+    const activeStatus = active ?? undefined;
+    return new OrderItem(
+      text(json, 'id'),
+      text(json, 'name'),
+      text(json, 'quantity'),
+      text(json, 'price'),
+      activeStatus,
+      text(json, 'image'),
+      text(json, 'variant_values'),
+      text(json, 'attr_name'),
+      text(json, 'otp'),
+      activeStatus,
+      text(json, 'seller_mobile'),
+      text(json, 'store_name'),
+      text(json, 'seller_address'),
+      text(json, 'seller_latitude'),
+      text(json, 'seller_longitude'),
+      text(json, 'seller_profile'),
+      historyStatuses,
+      historyDates,
+    );
+  }
+}
+
+/** One order assigned to the signed-in partner. */
+export class Order_Model {
+  /** Bumped whenever one of its items changes, so the memoized home card re-renders. */
+  version = 0;
+
+  private constructor(
+    readonly id: string,
+    readonly username: string,
+    readonly mobile: string,
+    readonly latitude: string,
+    readonly longitude: string,
+    readonly delivery_charge: string,
+    readonly wallet_balance: string,
+    readonly promo_discount: string,
+    readonly payment_method: string,
+    readonly final_total: string,
+    readonly total: string,
+    readonly total_payable: string,
+    readonly address: string,
+    readonly total_tax_amount: string,
+    readonly total_tax_percent: string,
+    readonly date_added: string,
+    readonly is_cancelable: string,
+    readonly is_returnable: string,
+    readonly delivery_date: string,
+    readonly order_recipient_person: string,
+    readonly delivery_time: string,
+    readonly order_items: OrderItem[],
+  ) {}
+
+  static fromJson(json: unknown): Order_Model {
+    if (!isObject(json)) throw new OrderFormatError('An order must be an object');
+    const rawItems = json['order_items'];
+    if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) {
+      throw new OrderFormatError('"order_items" must be a list');
+    }
+    const items = (rawItems ?? []).map((item: unknown) => OrderItem.fromJson(item));
+    return new Order_Model(
+      text(json, 'id'),
+      text(json, 'username'),
+      text(json, 'mobile'),
+      text(json, 'latitude'),
+      text(json, 'longitude'),
+      text(json, 'delivery_charge'),
+      text(json, 'wallet_balance'),
+      text(json, 'promo_discount'),
+      text(json, 'payment_method'),
+      text(json, 'final_total'),
+      text(json, 'total'),
+      text(json, 'total_payable'),
+      text(json, 'address'),
+      text(json, 'total_tax_amount'),
+      text(json, 'total_tax_percent'),
+      formatOrderDate(text(json, 'date_added')),
+      text(json, 'is_cancelable'),
+      text(json, 'is_returnable'),
+      text(json, 'delivery_date'),
+      text(json, 'order_recipient_person'),
+      text(json, 'delivery_time'),
+      items,
+    );
+  }
+
+  /** Records an accepted status of one of its items. */
+  setItemStatus(item: OrderItem, status: string): void {
+    item.active_status = status;
+    item.version++;
+    this.version++;
+  }
+}
+
+/** The statuses a partner moves an item through. */
+export const deliveryStatuses = ['received', 'processed', 'shipped', 'delivered', 'cancelled', 'returned'];
+
+/** Statuses of a return request: shown, never chosen. */
+export const returnRequestStatuses = [
+  'return_request_pending',
+  'return_request_approved',
+  'return_request_decline',
+];
+
+const CYAN = '#00BCD4';
+const INDIGO_85 = 'rgba(63, 81, 181, 0.85)';
+const RED_85 = 'rgba(244, 67, 54, 0.85)';
+
+const vocabulary: Record<string, { labelKey?: string; colour: string }> = {
+  received: { labelKey: 'received', colour: CYAN },
+  processed: { labelKey: 'processed', colour: INDIGO_85 },
+  shipped: { labelKey: 'shipped', colour: 'rgba(255, 152, 0, 0.85)' },
+  delivered: { labelKey: 'delivered', colour: 'rgba(76, 175, 80, 0.85)' },
+  cancelled: { labelKey: 'cancelled', colour: RED_85 },
+  returned: { labelKey: 'returned', colour: RED_85 },
+  awaiting: { colour: '#000000' },
+  return_request_pending: { labelKey: 'RETURN_REQUEST_PENDING_LBL', colour: INDIGO_85 },
+  return_request_approved: { labelKey: 'RETURN_REQUEST_APPROVE_LBL', colour: CYAN },
+  return_request_decline: { labelKey: 'RETURN_REQUEST_DECLINE_LBL', colour: '#F44336' },
+};
+
+/** The text shown for a status in the current language. */
+export function statusLabel(status: string): string {
+  const key = Object.hasOwn(vocabulary, status) ? vocabulary[status].labelKey : undefined;
+  return key === undefined ? StringValidation.capitalize(status) : getTranslated(key);
+}
+
+/** The badge colour of a status on the home card. */
+export function statusColour(status: string): string {
+  return Object.hasOwn(vocabulary, status) ? vocabulary[status].colour : CYAN;
+}
