@@ -9,7 +9,11 @@ export interface NetworkState {
 
 export const networkProbe = {
   async status(): Promise<NetworkState> {
-    return Network.getStatus();
+    if (isNativePlatform()) return Network.getStatus();
+    // The browser's own answer, without loading the plugin's web code from the server: that
+    // load would fail exactly when the server is down and be mistaken for no connection.
+    const connected = navigator.onLine;
+    return { connected, connectionType: connected ? 'unknown' : 'none' };
   },
   isNative: isNativePlatform,
 };

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 export const SNACKBAR_MS = 2000;
 
@@ -40,10 +40,21 @@ export function setSnackbar(text: string): void {
 
 export function SnackbarHost() {
   const current = useSyncExternalStore(snackbarQueue.subscribe, () => snackbarQueue.current);
-  if (!current) return null;
+  return current ? <Snackbar key={current.id} text={current.text} /> : null;
+}
+
+function Snackbar({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A popover sits in the top layer, so the snackbar shows above an open modal dialog too.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element && typeof element.showPopover === 'function' && !element.matches(':popover-open')) {
+      element.showPopover();
+    }
+  }, []);
   return (
-    <div className="snackbar" role="status" aria-live="polite" key={current.id}>
-      {current.text}
+    <div ref={ref} className="snackbar" role="status" aria-live="polite" popover="manual">
+      {text}
     </div>
   );
 }
