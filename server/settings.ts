@@ -25,7 +25,7 @@ export function listSettings(db: Db): Record<string, string> {
   return Object.fromEntries(rows.map((r) => [r.name, r.value]));
 }
 
-// Only rows the seed created can be changed, so a typo in a name fails loudly instead of doing nothing.
+// Only rows the demo data created can be changed, so a typo in a name fails loudly instead of doing nothing.
 export function setSetting(db: Db, name: string, value: string): void {
   if (getSetting(db, name) === undefined) {
     throw new Error(`Unknown setting "${name}". Known settings: ${Object.keys(listSettings(db)).join(', ')}`);
