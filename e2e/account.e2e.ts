@@ -1,22 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword, prefKey } from './fixtures';
+import { test, expect, demoPassword, localeTable, prefKey, signIn } from './fixtures';
 
-const table = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
-const en = table('en');
-const de = table('de');
+const en = localeTable('en');
+const de = localeTable('de');
 
 const login = (page: Page) => page.locator('[data-screen="login"]');
 const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
 const dialog = (page: Page) => page.locator('dialog[open]');
-
-async function signIn(page: Page, password = demoPassword) {
-  await page.getByPlaceholder('Mobile number').fill(demoMobile);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 async function openDrawer(page: Page, t: Record<string, string> = en) {
   await dashboard(page).getByRole('button', { name: t['Profile'] }).click();

@@ -1,22 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword, prefKey } from './fixtures';
+import { test, expect, demoMobile, localeTable, prefKey, signIn } from './fixtures';
 
-const table = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
-const en = table('en');
-const ar = table('ar');
+const en = localeTable('en');
+const ar = localeTable('ar');
 
 const login = (page: Page) => page.locator('[data-screen="login"]');
 const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
-
-async function signIn(page: Page, t: Record<string, string>, mobile: string, password: string) {
-  await expect(login(page).getByRole('button', { name: t['Sign in'] })).toBeVisible();
-  await page.getByPlaceholder(t['Mobile number']).fill(mobile);
-  await page.getByPlaceholder(t['Password'], { exact: true }).fill(password);
-  await page.getByRole('button', { name: t['Sign in'] }).click();
-}
 
 /** The app's own saved values: preferences and the token, as the web build keeps them. */
 const savedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
@@ -32,7 +21,8 @@ test.describe('sign-in', () => {
       await page.waitForTimeout(400); // the screen's slide-in
       await page.screenshot({ path: test.info().outputPath(`login-${code}.png`) });
 
-      await signIn(page, t, demoMobile, demoPassword);
+      await expect(login(page).getByRole('button', { name: t['Sign in'] })).toBeVisible();
+      await signIn(page);
       await expect(dashboard(page)).toBeVisible();
       expect(
         await page.evaluate((k) => localStorage.getItem(k), prefKey('Quindle Delivery Guy+_islogin')),
@@ -62,7 +52,7 @@ test.describe('sign-in', () => {
   }) => {
     await openApp({ languageCode: 'en' });
     const before = await savedKeys(page);
-    await signIn(page, en, demoMobile, 'Wrong@1234');
+    await signIn(page, demoMobile, 'Wrong@1234');
     await expect(page.getByRole('status')).toHaveText('The mobile number or the password is incorrect');
     await expect(page.getByPlaceholder('Mobile number')).toHaveValue(demoMobile);
     await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('Wrong@1234');
@@ -90,10 +80,10 @@ test.describe('sign-in', () => {
     await openApp({ languageCode: 'en' });
     const before = await savedKeys(page);
     // A first attempt loads the network probe's code, which the demo server also serves.
-    await signIn(page, en, demoMobile, 'Wrong@1234');
+    await signIn(page, demoMobile, 'Wrong@1234');
     await expect(page.getByRole('status')).toBeVisible();
     await server.pause();
-    await signIn(page, en, demoMobile, demoPassword);
+    await signIn(page);
     await expect(page.getByRole('status')).toContainText(
       'Something went wrong. Please try again after some time',
     );
@@ -107,7 +97,7 @@ test.describe('sign-in', () => {
   }) => {
     await openApp({ languageCode: 'en' });
     // A first attempt loads the network probe's code, which the demo server also serves.
-    await signIn(page, en, demoMobile, 'Wrong@1234');
+    await signIn(page, demoMobile, 'Wrong@1234');
     await expect(page.getByRole('status')).toBeVisible();
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Sign in' }).click();

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { DemoServer, demoMobile, demoPassword } from './demoServer';
 
@@ -5,6 +7,22 @@ export { expect, demoMobile, demoPassword };
 
 /** Preference keys as the web build stores them in local storage. */
 export const prefKey = (key: string) => `CapacitorStorage.${key}`;
+
+/** The app's translation table of a language, e.g. `localeTable('ar')['Sign in']`. */
+export const localeTable = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
+
+/** Fills the login form in the language the app shows and presses "Sign in". */
+export async function signIn(page: Page, mobile = demoMobile, password = demoPassword) {
+  const login = page.locator('[data-screen="login"]');
+  await expect(login).toBeVisible();
+  const lang = (await page.locator('html').getAttribute('lang')) ?? 'en';
+  const t = localeTable(lang.split('-')[0]);
+  await expect(login.getByRole('button', { name: t['Sign in'] })).toBeVisible();
+  await page.getByPlaceholder(t['Mobile number']).fill(mobile);
+  await page.getByPlaceholder(t['Password'], { exact: true }).fill(password);
+  await page.getByRole('button', { name: t['Sign in'] }).click();
+}
 
 interface Fixtures {
   server: DemoServer;

@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword } from './fixtures';
+import { test, expect, demoMobile, demoPassword, localeTable, signIn } from './fixtures';
 import type { DemoServer } from './demoServer';
 
-const table = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
-const en = table('en');
-const ar = table('ar');
+const en = localeTable('en');
+const ar = localeTable('ar');
 
 interface ShopItem {
   id: string;
@@ -65,16 +61,18 @@ async function captureLaunches(page: Page) {
 const launchedUrls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __launchedUrls: string[] }).__launchedUrls);
 
-async function signIn(
+/** Opens the app in a language, signs in and waits for the first page of orders. */
+async function openHome(
   page: Page,
   openApp: (prefs?: Record<string, string>) => Promise<Page>,
   t = en,
   code = 'en',
 ) {
   await openApp({ languageCode: code });
-  await page.getByPlaceholder(t['Mobile number']).fill(demoMobile);
-  await page.getByPlaceholder(t['Password'], { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: t['Sign in'] }).click();
+  await expect(
+    page.locator('[data-screen="login"]').getByRole('button', { name: t['Sign in'] }),
+  ).toBeVisible();
+  await signIn(page);
   await expect(cards(page)).toHaveCount(10);
 }
 
@@ -113,7 +111,7 @@ test.describe('home page', () => {
       server,
     }) => {
       const first = await shopApi(server, 'get_orders', { user_id: '1', limit: '10', offset: '0' });
-      await signIn(page, openApp, t, code);
+      await openHome(page, openApp, t, code);
       const statusCards = home(page).getByRole('navigation');
       await expect(statusCards.locator('[data-status="total"]')).toContainText(first.total as string);
       for (const status of ['received', 'processed', 'shipped', 'delivered', 'cancelled', 'returned']) {
@@ -136,7 +134,7 @@ test.describe('home page', () => {
       offset: '0',
       active_status: 'shipped',
     });
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     await home(page).locator('[data-status="shipped"]').click();
     await expect(home(page).locator('[data-status="shipped"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(cards(page)).toHaveCount((shipped.data as ShopOrder[]).length);
@@ -153,7 +151,7 @@ test.describe('home page', () => {
     server,
   }) => {
     const total = (await allOrders(server)).length;
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     for (const shown of [20, 30, total]) {
       await scrollToEnd(page);
       await expect(cards(page)).toHaveCount(Math.min(shown, total));
@@ -166,7 +164,7 @@ test.describe('home page', () => {
 
   test('pull-to-refresh loads the list again', async ({ page, openApp, server }) => {
     const [order] = await allOrders(server);
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     await expect(card(page, order.id).locator('.status-badge')).not.toHaveText(en.cancelled);
     // Someone else changes the order meanwhile; the page shows it only after a reload.
     await shopApi(server, 'update_order_item_status', {
@@ -181,7 +179,7 @@ test.describe('home page', () => {
   });
 
   test('maintenance switched on in the shop blocks the app', async ({ page, openApp, server }) => {
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     await server.admin('set', 'is_delivery_boy_app_under_maintenance', '1');
     await pullDown(page);
     const dialog = page.getByRole('dialog');
@@ -200,7 +198,7 @@ test.describe('order detail', () => {
   test('call and map links carry the right addresses', async ({ page, openApp, server }) => {
     await captureLaunches(page);
     const [order] = await allOrders(server);
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     await card(page, order.id).click();
     await expect(detail(page)).toBeVisible();
 
@@ -223,7 +221,7 @@ test.describe('order detail', () => {
   test('an item set to "shipped" shows on the home card after back', async ({ page, openApp, server }) => {
     const orders = (await allOrders(server)).slice(0, 10);
     const order = orders.find((o) => ['received', 'processed'].includes(o.order_items[0].active_status))!;
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     await card(page, order.id).click();
     await pick(itemLine(page, order.order_items[0].id), en.shipped);
     await expect(page.getByRole('status')).toHaveText('Order item status updated successfully');
@@ -250,7 +248,7 @@ test.describe('order detail', () => {
       );
     })!;
     const item = order.order_items[0];
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     await card(page, order.id).click();
     await pick(itemLine(page, item.id), en.delivered);
     const dialog = page.getByRole('dialog');
@@ -272,7 +270,7 @@ test.describe('order detail', () => {
   }) => {
     const [order] = await allOrders(server);
     const item = order.order_items[0];
-    await signIn(page, openApp);
+    await openHome(page, openApp);
     const badge = await card(page, order.id).locator('.status-badge').textContent();
     await card(page, order.id).click();
     await pick(itemLine(page, item.id), 'Awaiting');
@@ -288,7 +286,7 @@ test.describe('order detail', () => {
     test(`screenshot of an order with several items (${code})`, async ({ page, openApp, server }) => {
       const orders = (await allOrders(server)).slice(0, 10);
       const order = orders.find((o) => o.order_items.length > 1) ?? orders[0];
-      await signIn(page, openApp, t, code);
+      await openHome(page, openApp, t, code);
       await card(page, order.id).click();
       await expect(detail(page).getByRole('heading', { name: t['Order Details'] })).toBeVisible();
       await detail(page).locator('summary').first().click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 
 const policyPage = (page: Page) => page.locator('[data-screen="policy"]');
 const documentIn = (page: Page) => page.frameLocator('iframe.policy-frame');
@@ -11,10 +11,8 @@ async function expectDocument(page: Page, title: string, heading: string) {
   await expect(policyPage(page)).toHaveCount(0);
 }
 
-async function signIn(page: Page) {
-  await page.getByPlaceholder('Mobile number').fill(demoMobile);
-  await page.getByPlaceholder('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+async function openDrawer(page: Page) {
+  await signIn(page);
   await page.locator('[data-screen="dashboard"]').getByRole('button', { name: 'Profile' }).click();
 }
 
@@ -29,7 +27,7 @@ test('both policy pages open from the login screen', async ({ page, openApp }) =
 
 test('both policy pages open from the drawer', async ({ page, openApp }) => {
   await openApp({ languageCode: 'en' });
-  await signIn(page);
+  await openDrawer(page);
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(documentIn(page).getByRole('heading', { level: 1 })).toBeVisible();
   await page.waitForTimeout(400); // the screen's slide-in
@@ -66,7 +64,7 @@ test('a policy document script cannot reach the app storage, page or navigation'
 }) => {
   await server.admin('set', 'delivery_boy_privacy_policy', HOSTILE_POLICY);
   await openApp({ languageCode: 'en' });
-  await signIn(page);
+  await openDrawer(page);
   const token = await page.evaluate(() => localStorage.getItem('secure.token'));
   expect(token).toBeTruthy();
 

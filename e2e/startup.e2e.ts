@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, prefKey } from './fixtures';
+import { test, expect, localeTable, prefKey } from './fixtures';
 
-const arabic: Record<string, string> = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'src', 'locales', 'ar.json'), 'utf8'),
-);
+const arabic = localeTable('ar');
 
 const settingsRequest = '**/delivery_boy/app/v1/api/get_settings';
 const isSettingsRequest = (r: Request) => r.url().endsWith('/get_settings');

@@ -8,6 +8,7 @@ import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { HomeProvider } from '../orders/HomeProvider';
 import { endSession } from './endSession';
+import { YesNoActions } from './YesNoActions';
 import './account.css';
 
 type Close = (result?: unknown) => void;
@@ -49,18 +50,7 @@ function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) 
               'Your all return order request, ongoing orders, wallet amount and also your all data will be deleted. So you will not able to access this account further. We understand if you want you can create new account to use this application.',
             )}
           </p>
-          <div className="account-dialog-actions">
-            <button type="button" className="dialog-btn dialog-btn-no" onClick={() => close(false)}>
-              {getTranslated('No')}
-            </button>
-            <button
-              type="button"
-              className="dialog-btn dialog-btn-danger"
-              onClick={() => home.setDeletionStep(1)}
-            >
-              {getTranslated('Yes')}
-            </button>
-          </div>
+          <YesNoActions close={close} onYes={() => home.setDeletionStep(1)} danger />
         </div>
       );
     case 1:

@@ -1,24 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { appValues, isLogin, prefKeys } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
+import { stubShopPerFile } from '../../test/stubShop';
+import { snackbarsShown, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
-import { startStubShop, type StubAnswer } from '../auth/stubShop';
-import { snackbarsShown, startTestApp } from '../auth/testApp';
 import { Dashboard } from '../dashboard/Dashboard';
 import { HomeProvider } from '../orders/HomeProvider';
 
 vi.mock('../orders/Home', () => ({ Home: () => <p>home page</p> }));
 
-let next: StubAnswer;
-let shop: Awaited<ReturnType<typeof startStubShop>>;
-beforeAll(async () => {
-  shop = await startStubShop(() => next);
-});
-afterAll(() => shop.close());
-beforeEach(() => {
-  shop.requests.length = 0;
-});
+const shop = stubShopPerFile();
 
 const signedIn = {
   languageCode: 'de',
@@ -29,9 +21,11 @@ const signedIn = {
 };
 
 async function openDrawer(online = true) {
-  const app = await startTestApp(() => <Dashboard />, { serverUrl: shop.url, prefs: signedIn, online });
-  await app.store.secure.set(prefKeys.token, 'tok-1');
-  app.store.token = 'tok-1';
+  const app = await startTestApp(() => <Dashboard />, {
+    prefs: signedIn,
+    secure: { [prefKeys.token]: 'tok-1' },
+    online,
+  });
   await screen.findByText('home page');
   appValues.currentUserId = '7';
   fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
@@ -101,7 +95,7 @@ describe('account deletion', () => {
   });
 
   test('a refusal shows the server message, in a snackbar and in the dialog, also when reopened', async () => {
-    next = { error: true, message: 'The password is incorrect' };
+    shop.handlers.delete_delivery_boy = () => ({ error: true, message: 'The password is incorrect' });
     await openDrawer();
     registry.get(HomeProvider).mobile = '9876543210';
     await openDeletion();
@@ -129,7 +123,7 @@ describe('account deletion', () => {
   });
 
   test('a password typed and erased is sent as the empty text', async () => {
-    next = { error: true, message: 'Please enter your password' };
+    shop.handlers.delete_delivery_boy = () => ({ error: true, message: 'Please enter your password' });
     await openDrawer();
     await openDeletion();
     press('Yes');
@@ -144,7 +138,7 @@ describe('account deletion', () => {
     ['a server fault', { status: 500, body: '{}' }],
     ['an expired session', { status: 401, body: '{"error":true,"message":"Your session has ended"}' }],
   ])('%s shows the generic failure and no snackbar', async (_name, answer) => {
-    next = answer;
+    shop.handlers.delete_delivery_boy = () => answer;
     await openDrawer();
     await openDeletion();
     press('Yes');
@@ -167,7 +161,7 @@ describe('account deletion', () => {
   });
 
   test('a success shows the message, forgets all but the language and leaves only the login', async () => {
-    next = { error: false, message: 'Your account has been deleted' };
+    shop.handlers.delete_delivery_boy = () => ({ error: false, message: 'Your account has been deleted' });
     const { preferences, secure } = await openDrawer();
     await openDeletion();
     press('Yes');

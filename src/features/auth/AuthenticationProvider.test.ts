@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
+import { stubShopPerFile } from '../../test/stubShop';
 import { AuthenticationProvider } from './AuthenticationProvider';
-import { startStubShop, type StubAnswer } from './stubShop';
 
-let next: StubAnswer;
-let shop: Awaited<ReturnType<typeof startStubShop>>;
-
-beforeAll(async () => {
-  shop = await startStubShop(() => next);
-});
-afterAll(() => shop.close());
+const shop = stubShopPerFile();
 afterEach(() => {
-  shop.requests.length = 0;
   appValues.currentUserId = undefined;
 });
 
 function signingIn() {
-  vi.stubEnv('VITE_SERVER_BASE_URL', shop.url);
   const auth = new AuthenticationProvider();
   auth.setMobileNumber('9876543210');
   auth.setPassword('Demo@1234');
@@ -27,13 +19,17 @@ const record = { id: '7', username: 'Ravi', email: 'ravi@example.com', mobile: '
 
 describe('getLoginData', () => {
   test('a success gives the token and the partner, and makes his id current', async () => {
-    next = { error: false, message: 'Signed in', token: 'tok-1', data: [record] };
+    shop.handlers.login = () => ({ error: false, message: 'Signed in', token: 'tok-1', data: [record] });
     const answer = await signingIn().getLoginData();
     expect(answer).toMatchObject({ error: false, message: 'Signed in', token: 'tok-1', user: record });
     expect(shop.requests).toEqual([
       {
         endpoint: 'login',
         fields: { mobile: '9876543210', password: 'Demo@1234' },
+        form: [
+          ['mobile', '9876543210'],
+          ['password', 'Demo@1234'],
+        ],
         authorization: undefined,
       },
     ]);
@@ -41,13 +37,18 @@ describe('getLoginData', () => {
   });
 
   test('a numeric id and absent fields become texts', async () => {
-    next = { error: false, message: '', token: 't', data: [{ id: 7, username: null }] };
+    shop.handlers.login = () => ({
+      error: false,
+      message: '',
+      token: 't',
+      data: [{ id: 7, username: null }],
+    });
     const answer = await signingIn().getLoginData();
     expect(answer).toMatchObject({ error: false, user: { id: '7', username: '', email: '', mobile: '' } });
   });
 
   test('a refusal gives the server message and keeps no user', async () => {
-    next = { error: true, message: 'The mobile number or the password is incorrect' };
+    shop.handlers.login = () => ({ error: true, message: 'The mobile number or the password is incorrect' });
     const auth = signingIn();
     expect(await auth.getLoginData()).toEqual({
       error: true,
@@ -78,7 +79,7 @@ describe('getLoginData', () => {
     ['a success without a token', { error: false, data: [record] }, /no session token/],
     ['an answer without "error"', { message: 'hello' }, /not a login answer/],
   ])('%s comes back as a refusal with its text, and no user', async (_name, answer, message) => {
-    next = answer;
+    shop.handlers.login = () => answer;
     const auth = signingIn();
     const result = await auth.getLoginData();
     expect(result.error).toBe(true);

@@ -1,31 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { isLogin, prefKeys } from '../../core/session/parameterString';
+import { stubShopPerFile } from '../../test/stubShop';
+import { snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { Login } from './Login';
-import { startStubShop, type StubAnswer } from './stubShop';
-import { snackbarText, startTestApp } from './testApp';
 
 vi.mock('../orders/Home', () => ({ Home: () => <p>home page</p> }));
 
-let next: StubAnswer;
-let shop: Awaited<ReturnType<typeof startStubShop>>;
-beforeAll(async () => {
-  shop = await startStubShop(() => next);
-});
-afterAll(() => shop.close());
-beforeEach(() => {
-  shop.requests.length = 0;
-});
+const shop = stubShopPerFile();
 
 const record = { id: '7', username: 'Ravi', email: 'ravi@example.com', mobile: '9876543210' };
 
 async function openLogin(options: { online?: boolean } = {}) {
-  const app = await startTestApp(() => <Login />, {
-    serverUrl: shop.url,
-    prefs: { languageCode: 'en' },
-    ...options,
-  });
+  const app = await startTestApp(() => <Login />, { prefs: { languageCode: 'en' }, ...options });
   await screen.findByRole('button', { name: 'Sign in' });
   return app;
 }
@@ -67,7 +55,7 @@ describe('the login form', () => {
 
 describe('the login answer', () => {
   test('a refusal shows the message, restores the button, keeps the fields and stores nothing', async () => {
-    next = { error: true, message: 'The mobile number or the password is incorrect' };
+    shop.handlers.login = () => ({ error: true, message: 'The mobile number or the password is incorrect' });
     const { preferences, secure } = await openLogin();
     const before = [...preferences.values.keys()];
     fill('9876543210', 'weak');
@@ -93,7 +81,7 @@ describe('the login answer', () => {
       'The user record of the server answer has no id',
     ],
   ])('a success answer with %s shows the error and stores nothing', async (_name, answer, message) => {
-    next = answer;
+    shop.handlers.login = () => answer;
     const { writes } = await openLogin();
     fill('9876543210', 'Demo@1234');
     signIn();
@@ -103,7 +91,7 @@ describe('the login answer', () => {
   });
 
   test('a success stores the session before the flag and leaves only the dashboard', async () => {
-    next = { error: false, message: 'Signed in', token: 'tok-1', data: [record] };
+    shop.handlers.login = () => ({ error: false, message: 'Signed in', token: 'tok-1', data: [record] });
     const { preferences, secure, store, writes } = await openLogin();
     fill('9876543210', 'Demo@1234');
     signIn();
@@ -131,7 +119,7 @@ describe('the login answer', () => {
   });
 
   test('pressing twice while signing in sends one request', async () => {
-    next = { error: true, message: 'no' };
+    shop.handlers.login = () => ({ error: true, message: 'no' });
     await openLogin();
     fill('9876543210', 'Demo@1234');
     signIn();
@@ -146,7 +134,7 @@ describe('the policy links and the pages that come later', () => {
     ['Terms of Service', 'Term & Conditions'],
     ['Privacy Policy', 'Privacy Policy'],
   ])('%s opens the policy page titled %s, and back returns to the form as it was', async (link, title) => {
-    next = { error: false, data: '<p>policy</p>' };
+    shop.handlers.get_settings = () => ({ error: false, data: '<p>policy</p>' });
     await openLogin();
     fill('123456', '');
     fireEvent.click(screen.getByRole('button', { name: link }));

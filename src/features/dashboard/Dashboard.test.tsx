@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
 import { exitApp } from '../../platform/backButton';
+import { snackbarsShown, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
-import { snackbarsShown, startTestApp } from '../auth/testApp';
 import { Dashboard, dashboardClock } from './Dashboard';
 
 const homeMounts = vi.hoisted(() => ({ count: 0 }));

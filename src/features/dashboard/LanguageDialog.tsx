@@ -49,8 +49,8 @@ export const LanguageDialog = {
   languageDialog(redraw: () => void = () => {}): Promise<unknown> {
     return dialogAnimate((close) => (
       <div className="language-dialog">
-        <h2>{getTranslated('Choose Language')}</h2>
-        <hr />
+        <h2 className="dialog-title">{getTranslated('Choose Language')}</h2>
+        <hr className="dialog-rule" />
         <LanguageRows close={() => close()} redraw={redraw} />
       </div>
     ));

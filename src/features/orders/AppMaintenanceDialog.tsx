@@ -43,7 +43,7 @@ export const AppMaintenanceDialog = {
     return dialogAnimate(
       () => (
         <div className="maintenance-dialog" data-dialog="maintenance">
-          <h2>{getTranslated('Under Maintenance')}</h2>
+          <h2 className="dialog-title">{getTranslated('Under Maintenance')}</h2>
           <MaintenanceAnimation />
           <p className="maintenance-message">{appValues.maintenanceMessage || 'We will back soon...'}</p>
         </div>

@@ -40,8 +40,8 @@ function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => 
         if (validateDeliveryCode(code, otp) === undefined) close(true);
       }}
     >
-      <h2>{getTranslated('OTP Confirm')}</h2>
-      <hr />
+      <h2 className="dialog-title">{getTranslated('OTP Confirm')}</h2>
+      <hr className="dialog-rule" />
       <input
         className={message ? 'otp-field otp-field-error' : 'otp-field'}
         inputMode="numeric"

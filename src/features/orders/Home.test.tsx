@@ -3,21 +3,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
-import { DialogHost, resetDialogsForTests } from '../../ui/dialog';
+import { stubShopPerFile } from '../../test/stubShop';
+import { signedInApp } from '../../test/testApp';
+import { DialogHost } from '../../ui/dialog';
 import { Home } from './Home';
 import { HomeProvider } from './HomeProvider';
-import { FakeShop, itemJson, orderJson, signedInApp } from './test-support';
+import { itemJson, orderJson } from './orderFixtures';
 
-let shop: FakeShop;
+const shop = stubShopPerFile();
 let maintenance: { flag: string; message: string };
 
 beforeAll(() => DemoLocalization.load('en'));
 
 beforeEach(async () => {
-  shop = await new FakeShop().start();
   await signedInApp();
-  resetDialogsForTests();
-  appValues.isNetworkAvail = true;
   maintenance = { flag: '0', message: '' };
   shop.handlers.get_settings = () => ({
     error: false,
@@ -50,9 +49,8 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await shop.stop();
 });
 
 function showHome() {

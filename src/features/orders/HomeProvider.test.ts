@@ -3,11 +3,13 @@ import { registry } from '../../core/state/registry';
 import { appValues } from '../../core/session/parameterString';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import type { SettingProvider } from '../../core/session/SettingProvider';
+import { type StubShop, stubShopPerFile } from '../../test/stubShop';
+import { setOnline, signedInApp, snackbarsShown } from '../../test/testApp';
 import { HomeProvider } from './HomeProvider';
-import { FakeShop, orderJson, recordSnackbars, setOnline, signedInApp } from './test-support';
+import { orderJson } from './orderFixtures';
 
 /** A shop of `count` orders; a filter keeps the orders whose id is even. */
-function pagedOrders(shop: FakeShop, count: number) {
+function pagedOrders(shop: StubShop, count: number) {
   shop.handlers.get_orders = (fields) => {
     const ids = Array.from({ length: count }, (_, i) => i + 1).filter(
       (id) => !fields.active_status || id % 2 === 0,
@@ -28,23 +30,18 @@ function pagedOrders(shop: FakeShop, count: number) {
   };
 }
 
-let shop: FakeShop;
+const shop = stubShopPerFile();
 let settings: SettingProvider;
 let home: HomeProvider;
-let snackbars: string[];
 
 beforeEach(async () => {
-  shop = await new FakeShop().start();
   settings = await signedInApp();
   home = registry.get(HomeProvider);
   home.initHome();
-  snackbars = recordSnackbars();
-  appValues.isNetworkAvail = true;
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await shop.stop();
 });
 
 describe('getOrder paging', () => {
@@ -74,8 +71,8 @@ describe('getOrder paging', () => {
   test('sends the partner, a limit of 10 and no filter for all orders', async () => {
     pagedOrders(shop, 3);
     await home.getOrder();
-    const [request] = shop.received;
-    expect(request.fields).toEqual([
+    const [request] = shop.requests;
+    expect(request.form).toEqual([
       ['user_id', '1'],
       ['limit', '10'],
       ['offset', '0'],
@@ -144,7 +141,7 @@ describe('status cards', () => {
     await home.selectStatusCard(2);
     expect(home.orderList).toEqual([]);
     expect([home.isProgress, home.isLoading]).toEqual([false, false]);
-    expect(snackbars).toEqual([]);
+    expect(snackbarsShown()).toEqual([]);
   });
 });
 
@@ -169,21 +166,21 @@ describe('bad answers', () => {
     await home.getOrder();
     expect(home.orderList).toHaveLength(10);
     expect(home.offset).toBe(10);
-    expect(snackbars).toEqual([SOMETHING_WENT_WRONG]);
+    expect(snackbarsShown()).toEqual([SOMETHING_WENT_WRONG]);
     expect([home.isLoading, home.isProgress]).toEqual([false, false]);
   });
 
   test('a server failure says something went wrong', async () => {
     shop.handlers.get_orders = () => ({ status: 500, body: { error: true, message: 'boom' } });
     await home.getOrder();
-    expect(snackbars).toEqual([SOMETHING_WENT_WRONG]);
+    expect(snackbarsShown()).toEqual([SOMETHING_WENT_WRONG]);
     expect(home.isLoading).toBe(false);
   });
 
   test('without network nothing is sent and the page shows the no-internet view', async () => {
     setOnline(false);
     await Promise.all([home.getOrder(), home.getUserDetail()]);
-    expect(shop.received).toEqual([]);
+    expect(shop.requests).toEqual([]);
     expect(appValues.isNetworkAvail).toBe(false);
     expect([home.isLoading, home.isProgress]).toEqual([false, false]);
   });
@@ -228,7 +225,7 @@ describe('getUserDetail', () => {
     shop.handlers.get_delivery_boy_details = partner(fields);
     await home.getUserDetail();
     expect(appValues.currentBalance).toBe('10.0');
-    expect(snackbars).toEqual([SOMETHING_WENT_WRONG]);
+    expect(snackbarsShown()).toEqual([SOMETHING_WENT_WRONG]);
     expect(home.isLoading).toBe(false);
   });
 });
@@ -261,7 +258,7 @@ describe('getSetting', () => {
     appValues.appCurrency = '$';
     shop.handlers.get_settings = () => ({ error: true, message: 'Settings are not available' });
     await home.getSetting();
-    expect(snackbars).toEqual(['Settings are not available']);
+    expect(snackbarsShown()).toEqual(['Settings are not available']);
     expect(appValues.appCurrency).toBe('$');
     expect([home.settingsKnown, home.settingsError]).toEqual([false, 'Settings are not available']);
 
@@ -273,7 +270,7 @@ describe('getSetting', () => {
   test('a failed request says something went wrong', async () => {
     shop.handlers.get_settings = () => ({ status: 502, body: 'bad gateway' });
     await home.getSetting();
-    expect(snackbars).toEqual([SOMETHING_WENT_WRONG]);
+    expect(snackbarsShown()).toEqual([SOMETHING_WENT_WRONG]);
     expect(home.settingsError).toBe(SOMETHING_WENT_WRONG);
   });
 });

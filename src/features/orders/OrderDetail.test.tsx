@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
-import { DialogHost, resetDialogsForTests } from '../../ui/dialog';
 import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
+import { stubShopPerFile } from '../../test/stubShop';
+import { signedInApp, snackbarsShown } from '../../test/testApp';
+import { DialogHost } from '../../ui/dialog';
 import { Order_Model } from './order_model';
 import { OrderDetail } from './OrderDetail';
-import { FakeShop, itemJson, orderJson, recordSnackbars, signedInApp } from './test-support';
+import { itemJson, orderJson } from './orderFixtures';
 
-let shop: FakeShop;
+const shop = stubShopPerFile();
 let launched: string[];
-let snackbars: string[];
 const capture = (event: Event) => {
   event.preventDefault();
   launched.push((event as CustomEvent<{ url: string }>).detail.url);
@@ -19,14 +20,10 @@ const capture = (event: Event) => {
 beforeAll(() => DemoLocalization.load('en'));
 
 beforeEach(async () => {
-  shop = await new FakeShop().start();
   await signedInApp();
-  resetDialogsForTests();
   appValues.currentUserId = '1';
-  appValues.isNetworkAvail = true;
   appValues.appCurrency = '₹';
   launched = [];
-  snackbars = recordSnackbars();
   window.addEventListener(LAUNCH_URL_EVENT, capture);
   shop.handlers.update_order_item_status = () => ({
     error: false,
@@ -34,10 +31,9 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   window.removeEventListener(LAUNCH_URL_EVENT, capture);
   vi.restoreAllMocks();
-  await shop.stop();
 });
 
 function show(overrides: Record<string, unknown> = {}) {
@@ -111,7 +107,7 @@ describe('call and directions', () => {
     await waitFor(() => expect(launched).toEqual(['tel:9000000001']));
     fireEvent.click(line('71').querySelector('summary')!);
     fireEvent.click(line('71').querySelector('.seller-details .call-link')!);
-    await waitFor(() => expect(snackbars).toEqual(['Could not launch tel:']));
+    await waitFor(() => expect(snackbarsShown()).toEqual(['Could not launch tel:']));
   });
 });
 
@@ -149,7 +145,7 @@ describe('the status row', () => {
     fireEvent.change(field, { target: { value: '1234' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
     expect(within(dialog).getByText('Error validating OTP, try again')).toBeTruthy();
-    expect(shop.received).toEqual([]);
+    expect(shop.requests).toEqual([]);
 
     fireEvent.change(field, { target: { value: '4821 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
@@ -166,7 +162,7 @@ describe('the status row', () => {
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(shop.received).toEqual([]);
+    expect(shop.requests).toEqual([]);
   });
 
   test('an item in a return request posts "returned" once it is picked', async () => {
@@ -181,7 +177,7 @@ describe('the status row', () => {
     show({ order_items: [itemJson(71, { active_status: undefined })] });
     send('71');
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(shop.received).toEqual([]);
-    expect(snackbars).toEqual(['Please select a status first']);
+    expect(shop.requests).toEqual([]);
+    expect(snackbarsShown()).toEqual(['Please select a status first']);
   });
 });

@@ -4,11 +4,12 @@ import { appValues } from '../../core/session/parameterString';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { Order_Model } from './order_model';
 import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';
-import { FakeShop, itemJson, orderJson, recordSnackbars, setOnline, signedInApp } from './test-support';
+import { itemJson, orderJson } from './orderFixtures';
+import { stubShopPerFile } from '../../test/stubShop';
+import { setOnline, signedInApp, snackbarsShown } from '../../test/testApp';
 
-let shop: FakeShop;
+const shop = stubShopPerFile();
 let provider: OrderDetailProvider;
-let snackbars: string[];
 
 function twoItemOrder(paymentMethod = 'Cash On Delivery'): Order_Model {
   return Order_Model.fromJson(
@@ -23,16 +24,13 @@ function twoItemOrder(paymentMethod = 'Cash On Delivery'): Order_Model {
 }
 
 beforeEach(async () => {
-  shop = await new FakeShop().start();
   await signedInApp();
   appValues.currentUserId = '1';
   provider = registry.get(OrderDetailProvider);
-  snackbars = recordSnackbars();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await shop.stop();
 });
 
 describe('opening an order', () => {
@@ -79,7 +77,7 @@ describe('updateOrder', () => {
     provider.startOrder(order);
     const version = order.version;
     await provider.updateOrder('shipped', order.id, 0, order.order_items[0].otp, order);
-    expect(shop.received[0].fields).toEqual([
+    expect(shop.requests[0].form).toEqual([
       ['order_id', '7'],
       ['status', 'shipped'],
       ['delivery_boy_id', '1'],
@@ -88,7 +86,7 @@ describe('updateOrder', () => {
     ]);
     expect(order.order_items[0].active_status).toBe('shipped');
     expect(order.version).toBeGreaterThan(version);
-    expect(snackbars).toEqual(['Order item status updated successfully']);
+    expect(snackbarsShown()).toEqual(['Order item status updated successfully']);
     expect(provider.isProgress).toBe(false);
   });
 
@@ -103,7 +101,7 @@ describe('updateOrder', () => {
     await provider.updateOrder('delivered', order.id, 0, '1111', order);
     expect(order.order_items[0].active_status).toBe('processed');
     expect(order.order_items[0].selectedStatus).toBe('delivered');
-    expect(snackbars).toEqual(['The delivery code is incorrect']);
+    expect(snackbarsShown()).toEqual(['The delivery code is incorrect']);
   });
 
   test.each([
@@ -116,7 +114,7 @@ describe('updateOrder', () => {
     provider.startOrder(order);
     await provider.updateOrder('shipped', order.id, 0, '4821', order);
     expect(order.order_items[0].active_status).toBe('processed');
-    expect(snackbars).toEqual([SOMETHING_WENT_WRONG]);
+    expect(snackbarsShown()).toEqual([SOMETHING_WENT_WRONG]);
     expect(provider.isProgress).toBe(false);
   });
 
@@ -124,7 +122,7 @@ describe('updateOrder', () => {
     setOnline(false);
     const order = twoItemOrder();
     await provider.updateOrder('shipped', order.id, 0, '4821', order);
-    expect(shop.received).toEqual([]);
+    expect(shop.requests).toEqual([]);
     expect(appValues.isNetworkAvail).toBe(false);
   });
 

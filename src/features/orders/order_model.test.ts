@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { readAmount } from './amount';
 import { OrderItem, Order_Model, formatOrderDate, statusLabel } from './order_model';
-import { itemJson, orderJson } from './test-support';
+import { itemJson, orderJson } from './orderFixtures';
 
 describe('Order_Model.fromJson', () => {
   test.each([

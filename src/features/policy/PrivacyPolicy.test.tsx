@@ -1,23 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { applyAppLocale } from '../../core/i18n/appLocale';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { startStubShop, type StubAnswer } from '../auth/stubShop';
-import { startTestApp } from '../auth/testApp';
+import { stubShopPerFile } from '../../test/stubShop';
+import { startTestApp } from '../../test/testApp';
 import { PrivacyPolicy, policyType } from './PrivacyPolicy';
 
-let next: StubAnswer;
-let shop: Awaited<ReturnType<typeof startStubShop>>;
-beforeAll(async () => {
-  shop = await startStubShop(() => next);
-});
-afterAll(() => shop.close());
-beforeEach(() => {
-  shop.requests.length = 0;
-});
+const shop = stubShopPerFile();
 
 const open = (title: string, online = true) =>
-  startTestApp(() => <PrivacyPolicy title={title} />, { serverUrl: shop.url, online });
+  startTestApp(() => <PrivacyPolicy title={title} />, { online });
 
 describe('policyType', () => {
   test.each([
@@ -35,7 +27,10 @@ describe('policyType', () => {
 
 describe('the policy page', () => {
   test('shows the document in a frame that runs scripts in an origin of its own', async () => {
-    next = { error: false, data: '<html><head></head><body><p>Our policy</p></body></html>' };
+    shop.handlers.get_settings = () => ({
+      error: false,
+      data: '<html><head></head><body><p>Our policy</p></body></html>',
+    });
     await open('Privacy Policy');
     const frame = (await screen.findByTitle('Privacy Policy')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
@@ -53,7 +48,7 @@ describe('the policy page', () => {
       'Something went wrong:- Unknown settings type ""',
     ],
   ])('%s shows %j', async (_name, answer, text) => {
-    next = answer;
+    shop.handlers.get_settings = () => answer;
     await open('Anything');
     await waitFor(() => expect(document.querySelector('.policy-message')?.textContent).toBe(text));
     expect(document.querySelector('iframe')).toBeNull();

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startStubShop, type StubAnswer } from '../auth/stubShop';
+import { describe, expect, test, vi } from 'vitest';
+import { stubShopPerFile } from '../../test/stubShop';
 import { zoomableDocument } from './policyDocument';
 import { SystemProvider, SystemProviderPolicyStatus } from './SystemProvider';
 
-let answer: (type: string) => StubAnswer | Promise<StubAnswer>;
-let shop: Awaited<ReturnType<typeof startStubShop>>;
-beforeAll(async () => {
-  shop = await startStubShop((r) => answer(r.fields.type));
-});
-afterAll(() => shop.close());
-beforeEach(() => {
-  shop.requests.length = 0;
-  vi.stubEnv('VITE_SERVER_BASE_URL', shop.url);
-});
+const shop = stubShopPerFile();
 
 describe('getSystemPolicies', () => {
   test('a document is held with its type and announced', async () => {
-    answer = () => ({ error: false, data: '<p>terms</p>' });
+    shop.handlers.get_settings = () => ({ error: false, data: '<p>terms</p>' });
     const system = new SystemProvider();
     const statuses: string[] = [];
     system.addListener(() => statuses.push(system.status));
@@ -35,7 +26,7 @@ describe('getSystemPolicies', () => {
       /^Something went wrong\. Please try again after some time .*StatusCode: 500$/,
     ],
   ])('%s fails with its text', async (_name, reply, text) => {
-    answer = () => reply;
+    shop.handlers.get_settings = () => reply;
     const system = new SystemProvider();
     await system.getSystemPolicies('');
     expect(system.status).toBe(SystemProviderPolicyStatus.isFailure);
@@ -43,7 +34,7 @@ describe('getSystemPolicies', () => {
   });
 
   test('an answer without data is an empty document, not the word null', async () => {
-    answer = () => ({ error: false });
+    shop.handlers.get_settings = () => ({ error: false });
     const system = new SystemProvider();
     await system.getSystemPolicies('delivery_boy_privacy_policy');
     expect(system.status).toBe(SystemProviderPolicyStatus.isSuccsess);
@@ -53,7 +44,7 @@ describe('getSystemPolicies', () => {
   test('a late answer of an earlier load does not replace the later one', async () => {
     let releasePrivacy!: () => void;
     const privacyHeld = new Promise<void>((r) => (releasePrivacy = r));
-    answer = async (type) => {
+    shop.handlers.get_settings = async ({ type }) => {
       if (type === 'delivery_boy_privacy_policy') await privacyHeld;
       return { error: false, data: type };
     };
