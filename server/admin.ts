@@ -1,12 +1,25 @@
 import { readConfig } from './config.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, type Db } from './db.ts';
+import { findPartnerByMobile } from './partners.ts';
+import { addGeneratedOrders } from './seed.ts';
 import { getSetting, listSettings, setSetting } from './settings.ts';
 
 const USAGE = `Usage: tsx server/admin.ts <command>
   list                 show every setting
   get <name>           show one setting
   set <name> <value>   change one setting (the running server sees it at once)
+  add-orders <mobile> <count>
+                       add generated orders for the partner with that mobile number
 Works on the database in DATA_DIR (default .data/).`;
+
+function addOrders(db: Db, mobile: string, countText: string): string {
+  const partner = findPartnerByMobile(db, mobile.trim());
+  if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
+  const count = /^\d+$/.test(countText) ? Number(countText) : NaN;
+  const { first, last } = addGeneratedOrders(db, partner.id, count);
+  const total = db.prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?').pluck().get(partner.id);
+  return `Added ${count} orders (${first} to ${last}) for ${partner.mobile}; ${total} orders in all`;
+}
 
 function run(args: string[]): string {
   const [command, name, value] = args;
@@ -29,6 +42,7 @@ function run(args: string[]): string {
       setSetting(db, name, value);
       return `${name} = ${value}`;
     }
+    if (command === 'add-orders' && args.length === 3) return addOrders(db, name, value);
     throw new Error(USAGE);
   } finally {
     db.close();

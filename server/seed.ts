@@ -323,12 +323,18 @@ function deliveryCode(orderIndex: number, itemIndex: number): string {
   }
 }
 
-function insertOrder(db: Db, orderId: number, index: number, partnerId: number | null, firstStatus: string) {
+function insertOrder(
+  db: Db,
+  orderId: number,
+  index: number,
+  partnerId: number | null,
+  firstStatus: string,
+  itemCount = 1 + (index % 3),
+) {
   const customer = CUSTOMERS[index % CUSTOMERS.length];
   const placedAt = LATEST_ORDER_AT - index * 11 * HOUR;
   const paymentMethod =
     firstStatus === 'awaiting' || index % 8 === 3 ? 'Bank Transfer' : PAYMENT_METHODS[index % 6];
-  const itemCount = 1 + (index % 3);
 
   const items = Array.from({ length: itemCount }, (_, k) => {
     const seller = (index + k * 2) % SELLERS.length;
@@ -407,6 +413,43 @@ function insertOrder(db: Db, orderId: number, index: number, partnerId: number |
       insertHistory.run(lastInsertRowid, status, formatDateTime(placedAt + step * 3 * HOUR)),
     );
   }
+}
+
+export const MAX_GENERATED_ORDERS = 10_000;
+
+/**
+ * Adds `count` generated orders for a partner (for load tests): two to four items each, statuses
+ * cycling through the vocabulary. The same database state always gives the same orders.
+ * Returns the first and last new order id.
+ */
+export function addGeneratedOrders(
+  db: Db,
+  partnerId: number,
+  count: number,
+): { first: number; last: number } {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_GENERATED_ORDERS)
+    throw new Error(`The count must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
+  return db.transaction(() => {
+    const first = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number;
+    // Indexes go on from the partner's order count: the demo partner's new orders are older than his
+    // seeded ones, so his first pages stay as they were.
+    const existing = db
+      .prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?')
+      .pluck()
+      .get(partnerId) as number;
+    for (let k = 0; k < count; k++) {
+      const index = existing + k;
+      insertOrder(
+        db,
+        first + k,
+        index,
+        partnerId,
+        DEMO_ORDER_STATUSES[index % DEMO_ORDER_STATUSES.length],
+        2 + (k % 3),
+      );
+    }
+    return { first, last: first + count - 1 };
+  })();
 }
 
 const ordersStep: SeedStep = {

@@ -1,0 +1,257 @@
+import type { CDPSession } from 'playwright-core';
+import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
+import { kB, median, spread, type BenchContext, type Scenario, type TimelineEntry } from '../context';
+
+const BASELINE_READY = 'button';
+const LOGIN_READY = '[data-screen="login"]';
+const HOME = '[data-screen="home"]';
+const CARD = `${HOME} [data-order-id]`;
+const PAGE_SIZE = 10;
+const PAGES = 30;
+// The demo partner's 32 seeded orders and these: more than 30 pages, so the list is not at its end.
+const ADDED_ORDERS = 310;
+const LONG_TASK_MS = 100;
+const SCROLL_LIMIT_MS = 120_000;
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+// In-page helpers run as text: a compiled function would carry helpers of the TypeScript loader into the page.
+// Records long tasks, the click on the armed button, and the first frame that shows an order card.
+const pageProbe = `(() => {
+  const bench = (window.__bench = { longTasks: [], armed: false });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', () => {
+    if (bench.armed && bench.clickAt === undefined) bench.clickAt = performance.now();
+  }, true);
+  // Watches only until the first card: it must not add work while scrolling.
+  const observer = new MutationObserver(() => {
+    const card = document.querySelector(${JSON.stringify(CARD)});
+    if (!card || card.getClientRects().length === 0) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (bench.firstCardAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
+// Scrolls the home page to its end until `wanted` cards are shown; gives the start and the frame of the last one.
+const scrollUntil = (wanted: number) => `(async () => {
+  const home = document.querySelector(${JSON.stringify(HOME)});
+  const count = () => home.querySelectorAll('[data-order-id]').length;
+  const start = performance.now();
+  while (count() < ${wanted}) {
+    const before = count();
+    home.scrollTo({ top: home.scrollHeight });
+    await new Promise((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        if (count() <= before) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        // The next scroll comes after the new cards are painted, in a task of its own, as a finger's would.
+        requestAnimationFrame(() => setTimeout(resolve));
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error('no new orders after scrolling to the end; ' + count() + ' shown'));
+      }, ${SCROLL_LIMIT_MS});
+      observer.observe(home, { childList: true, subtree: true });
+    });
+  }
+  return { start, end: performance.now() };
+})()`;
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+interface PageRecord {
+  longTasks: LongTask[];
+  clickAt?: number;
+  firstCardAt?: number;
+}
+
+/** Requests and long tasks from the sign-in tap to the first card, in ms from the tap. */
+const signInTimeline = (clickAt: number, until: number) => `[
+  ...performance.getEntriesByType('resource')
+    .filter((e) => e.startTime >= ${clickAt} && e.startTime <= ${until})
+    .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+  ...window.__bench.longTasks
+    .filter((t) => t.start >= ${clickAt} && t.start <= ${until})
+    .map((t) => ({ name: 'long task', start: t.start, end: t.start + t.duration })),
+].map((e) => ({ ...e, start: e.start - ${clickAt}, end: e.end - ${clickAt} })).sort((a, b) => a.start - b.start)`;
+
+interface AppRun {
+  signInMs: number;
+  scrollMs: number;
+  longest: number;
+  over: number;
+  heapFirstPage: number;
+  heapAfter: number;
+  timeline: TimelineEntry[];
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('Chromium reported no JSHeapUsedSize');
+  return used.value;
+}
+
+async function baselineHeap(ctx: BenchContext): Promise<number> {
+  const { context, page, close } = await ctx.newPhonePage();
+  try {
+    await page.goto(ctx.baselineUrl);
+    await page.locator(BASELINE_READY).waitFor();
+    return await heapUsed(await context.newCDPSession(page));
+  } finally {
+    await close();
+  }
+}
+
+/** Signs in on a fresh phone page, waits for the first card, then scrolls until 30 pages are shown. */
+async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRun> {
+  const { context, page, close } = await ctx.newPhonePage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(pageProbe);
+    await page.goto(appUrl);
+    await page.locator(LOGIN_READY).waitFor();
+    // Found by name: a fresh install shows the app's default language.
+    await page.locator('input[name="mobile"]').fill(demoMobile);
+    await page.locator('input[name="password"]').fill(demoPassword);
+    // A partner takes seconds to type: whatever the login screen still loads is done by the tap.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate('window.__bench.armed = true');
+    await page.locator(`${LOGIN_READY} .app-btn`).click();
+    await page.waitForFunction('window.__bench.firstCardAt !== undefined', undefined, { timeout: 60_000 });
+    await page
+      .locator(CARD)
+      .nth(PAGE_SIZE - 1)
+      .waitFor();
+    await page.waitForLoadState('networkidle');
+    const heapFirstPage = await heapUsed(cdp);
+
+    const { start, end } = (await page.evaluate(scrollUntil(PAGES * PAGE_SIZE))) as {
+      start: number;
+      end: number;
+    };
+    const heapAfter = await heapUsed(cdp);
+    const record = (await page.evaluate('window.__bench')) as PageRecord;
+    if (record.clickAt === undefined || record.firstCardAt === undefined)
+      throw new Error('the sign-in tap or the first card was not seen');
+    const timeline = (await page.evaluate(
+      signInTimeline(record.clickAt, record.firstCardAt),
+    )) as TimelineEntry[];
+    const durations = record.longTasks
+      .filter((t) => t.start >= start && t.start <= end)
+      .map((t) => t.duration);
+    return {
+      signInMs: record.firstCardAt - record.clickAt,
+      scrollMs: end - start,
+      longest: Math.max(0, ...durations),
+      over: durations.filter((d) => d > LONG_TASK_MS).length,
+      heapFirstPage,
+      heapAfter,
+      timeline,
+    };
+  } finally {
+    await close();
+  }
+}
+
+/** Sign-in to the first order card, 30 pages by scrolling, and the heap, against the static baseline page. */
+export const orders: Scenario = {
+  name: 'orders',
+  description: `sign-in to the first order card, ${PAGES} pages by scrolling, JS heap; partner with ${32 + ADDED_ORDERS} orders`,
+  async run(ctx) {
+    // A server of its own: the added orders do not change what other scenarios see.
+    const server = await DemoServer.start();
+    try {
+      const added = await server.admin('add-orders', demoMobile, String(ADDED_ORDERS));
+      const appUrl = `${server.url}/`;
+      // One run of each warms the servers and the file cache; it is not counted.
+      await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY);
+      await signInAndScroll(ctx, appUrl);
+
+      const baseline: number[] = [];
+      const baseHeap: number[] = [];
+      const runs: AppRun[] = [];
+      for (let i = 0; i < ctx.runs; i++) {
+        const measureBaseline = async () => {
+          baseline.push((await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY)).ms);
+          baseHeap.push(await baselineHeap(ctx));
+        };
+        const measureApp = async () => void runs.push(await signInAndScroll(ctx, appUrl));
+        // Alternating the order spreads any drift of the machine's load over both.
+        for (const measure of i % 2 ? [measureApp, measureBaseline] : [measureBaseline, measureApp])
+          await measure();
+      }
+
+      const signIn = runs.map((r) => r.signInMs);
+      const scroll = runs.map((r) => r.scrollMs);
+      const longest = runs.map((r) => r.longest);
+      const over = runs.map((r) => r.over);
+      const heap = runs.map((r) => r.heapAfter);
+      const heapFirst = runs.map((r) => r.heapFirstPage);
+      const perHundred = ((median(heap) - median(heapFirst)) / (PAGES * PAGE_SIZE - PAGE_SIZE)) * 100;
+      return {
+        figures: [
+          {
+            label: 'baseline page (logo and button)',
+            value: median(baseline),
+            unit: 'ms',
+            note: spread(baseline),
+          },
+          {
+            label: 'sign-in tap to first order card',
+            value: median(signIn),
+            unit: 'ms',
+            note: spread(signIn),
+          },
+          {
+            label: 'first card / baseline',
+            value: median(signIn) / median(baseline),
+            unit: '×',
+            budget: 1.5,
+          },
+          {
+            label: `scroll to ${PAGES} pages (${PAGES * PAGE_SIZE} orders)`,
+            value: median(scroll),
+            unit: 'ms',
+            note: `${spread(scroll)}; ${(median(scroll) / (PAGES - 1)).toFixed(0)} ms a page`,
+          },
+          {
+            label: 'longest task while scrolling',
+            value: Math.max(...longest),
+            unit: 'ms',
+            budget: LONG_TASK_MS,
+            note: `longest of all runs; ${sum(over)} tasks over ${LONG_TASK_MS} ms in ${over.length} runs`,
+          },
+          { label: 'baseline page JS heap', value: kB(median(baseHeap)), unit: 'kB' },
+          {
+            label: `JS heap after ${PAGES * PAGE_SIZE} orders`,
+            value: kB(median(heap)),
+            unit: 'kB',
+            note: `after the first page ${kB(median(heapFirst)).toFixed(1)} kB`,
+          },
+          { label: 'heap / baseline heap', value: median(heap) / median(baseHeap), unit: '×' },
+        ],
+        details: [
+          `demo server: ${added}`,
+          `heap growth ${kB(perHundred).toFixed(1)} kB per 100 orders shown (after a forced GC)`,
+          `one sign-in (ms from the tap; first card at ${Math.round(runs[0].signInMs)}):`,
+          ...runs[0].timeline.map(
+            (e) =>
+              `  ${String(Math.round(e.start)).padStart(5)} → ${String(Math.round(e.end)).padStart(5)}  ${e.name}`,
+          ),
+          `per run while scrolling: longest task ${longest.map(Math.round).join(', ')} ms; over ${LONG_TASK_MS} ms ${over.join(', ')}`,
+        ],
+      };
+    } finally {
+      await server.stop();
+    }
+  },
+};

@@ -1,0 +1,128 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEFAULT_DEMO_MOBILE } from './config.ts';
+import { DELIVERY_STATUSES } from './routes/orders.ts';
+import { SECOND_PARTNER_MOBILE } from './seed.ts';
+import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './test-support.ts';
+
+interface Order {
+  id: string;
+  date_added: string;
+  order_items: { active_status: string }[];
+}
+
+const SEEDED = 32;
+const ADDED = 310;
+
+const run = promisify(execFile);
+const admin = (dataDir: string, ...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'admin.ts'), ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+
+async function page(shop: TestShop, token: string, offset: number) {
+  const { body } = await call(shop.app, 'get_orders', { limit: '10', offset: String(offset) }, token);
+  return { total: body.total as string, orders: body.data as Order[] };
+}
+
+async function everyOrder(shop: TestShop, token: string): Promise<Order[]> {
+  const orders: Order[] = [];
+  for (let offset = 0; offset < SEEDED + ADDED + 10; offset += 10) {
+    orders.push(...(await page(shop, token, offset)).orders);
+  }
+  return orders;
+}
+
+describe('admin add-orders', () => {
+  let shop: TestShop;
+  let token: string;
+  let seededFirstPage: Order[];
+  let output: string;
+
+  beforeAll(async () => {
+    shop = await openTestShop();
+    token = await signIn(shop.app);
+    seededFirstPage = (await page(shop, token, 0)).orders;
+    output = (await admin(shop.dataDir, 'add-orders', DEFAULT_DEMO_MOBILE, String(ADDED))).stdout;
+  });
+  afterAll(() => shop.close());
+
+  test('says what it added', () => {
+    expect(output.trim()).toBe(
+      `Added ${ADDED} orders (3003 to 3312) for ${DEFAULT_DEMO_MOBILE}; 342 orders in all`,
+    );
+  });
+
+  test('every page up to offset 300 is full, and the total counts the new orders', async () => {
+    for (let offset = 0; offset <= 300; offset += 10) {
+      const { total, orders } = await page(shop, token, offset);
+      expect(total).toBe(String(SEEDED + ADDED));
+      expect(orders, `offset ${offset}`).toHaveLength(10);
+    }
+    expect((await page(shop, token, 340)).orders).toHaveLength(2);
+  });
+
+  test('pages hold each order once, newest first, the seeded ones still first', async () => {
+    const orders = await everyOrder(shop, token);
+    expect(orders).toHaveLength(SEEDED + ADDED);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(SEEDED + ADDED);
+    const dates = orders.map((o) => o.date_added);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(orders.slice(0, 10)).toEqual(seededFirstPage);
+  });
+
+  test('the new orders have several items and every delivery status', async () => {
+    const added = (await everyOrder(shop, token)).slice(SEEDED);
+    for (const order of added) expect(order.order_items.length).toBeGreaterThanOrEqual(2);
+    const statuses = new Set(added.flatMap((o) => o.order_items.map((i) => i.active_status)));
+    for (const status of DELIVERY_STATUSES) expect(statuses).toContain(status);
+  });
+
+  test('another partner gets none of them', async () => {
+    const second = await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+    expect((await page(shop, second, 0)).total).toBe('6');
+  });
+
+  test('a fresh shop gets the very same orders', async () => {
+    const other = await openTestShop();
+    try {
+      await admin(other.dataDir, 'add-orders', DEFAULT_DEMO_MOBILE, String(ADDED));
+      const otherToken = await signIn(other.app);
+      for (const offset of [40, 200, 330]) {
+        expect((await page(other, otherToken, offset)).orders).toEqual(
+          (await page(shop, token, offset)).orders,
+        );
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('admin add-orders refuses bad input and adds nothing', () => {
+  let shop: TestShop;
+  let token: string;
+
+  beforeAll(async () => {
+    shop = await openTestShop();
+    token = await signIn(shop.app);
+  });
+  afterAll(() => shop.close());
+
+  test.each([
+    ['an unknown mobile number', ['9000000000', '10'], /No partner has the mobile number "9000000000"/],
+    ['a count of 0', [DEFAULT_DEMO_MOBILE, '0'], /whole number from 1 to 10000/],
+    ['a count that is no number', [DEFAULT_DEMO_MOBILE, 'many'], /whole number from 1 to 10000/],
+    ['a negative count', [DEFAULT_DEMO_MOBILE, '-5'], /whole number from 1 to 10000/],
+    ['a count over the limit', [DEFAULT_DEMO_MOBILE, '10001'], /whole number from 1 to 10000/],
+    ['a missing count', [DEFAULT_DEMO_MOBILE], /Usage:/],
+  ])('%s', async (_case, args, message) => {
+    await expect(admin(shop.dataDir, 'add-orders', ...args)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(message),
+    });
+    expect((await page(shop, token, 0)).total).toBe(String(SEEDED));
+  });
+});
