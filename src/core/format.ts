@@ -15,14 +15,27 @@ function decimalPlaces(): number {
 export function getPriceFormat(amount: number, deviceLocale?: string): string {
   const places = decimalPlaces();
   const symbol = appValues.appCurrency === undefined ? 'null' : String(appValues.appCurrency);
-  const parts = new Intl.NumberFormat(deviceLocale ?? phoneLocale(), {
-    style: 'currency',
-    currency: 'USD',
-    currencyDisplay: 'symbol',
-    minimumFractionDigits: places,
-    maximumFractionDigits: places,
-  }).formatToParts(amount);
+  const parts = numberFormat(deviceLocale ?? phoneLocale(), places).formatToParts(amount);
   return parts.map((p) => (p.type === 'currency' ? symbol : p.value)).join('');
+}
+
+// Building a number format is far slower than using one, and a list shows many prices.
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, places: number): Intl.NumberFormat {
+  const key = `${locale}|${places}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency: 'USD',
+      currencyDisplay: 'symbol',
+      minimumFractionDigits: places,
+      maximumFractionDigits: places,
+    });
+    formats.set(key, format);
+  }
+  return format;
 }
 
 /** The phone's own locale, as the browser or WebView reports it. */

@@ -26,7 +26,7 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
 }
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-// Loaded on the first sign-in, so the login screen itself starts small.
+// Fetched while the sign-in request runs, so the login screen itself starts small.
 const dashboardScreen = () => import('../dashboard/Dashboard');
 
 interface FieldErrors {
@@ -80,6 +80,7 @@ export function Login() {
       return;
     }
     await nextTurn();
+    dashboardScreen().catch(() => undefined);
     try {
       await handleAnswer(await auth.getLoginData());
     } catch (e) {
