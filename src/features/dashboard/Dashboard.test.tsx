@@ -59,10 +59,14 @@ describe('the back button', () => {
     expect(exitMessages()).toBe(1);
   });
 
-  test('the window is checked when the dashboard is built, not when back is pressed', async () => {
+  test('a second press more than 2 seconds after the message shows it again instead of closing', async () => {
     await openDashboard();
     back();
     now += 3000;
+    back();
+    expect(exitApp).not.toHaveBeenCalled();
+    await waitFor(() => expect(exitMessages()).toBe(2));
+    now += 1000;
     back();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

@@ -39,29 +39,23 @@ interface DashboardState {
   lastBackPress: number | undefined;
 }
 
-/** Whether a back press may leave the app: decided when the dashboard is built. */
-function mayLeave({ selected, lastBackPress }: DashboardState, buildTime: number): boolean {
-  return selected === 0 && lastBackPress !== undefined && buildTime - lastBackPress <= EXIT_WINDOW_MS;
-}
-
 /** The signed-in partner's main screen: four pages and the bottom navigation between them. */
 export function Dashboard() {
   const [state, setState] = useState<DashboardState>({ selected: 0, lastBackPress: undefined });
-  const canLeave = mayLeave(state, dashboardClock.now());
 
+  // On home, a second back press within 2 seconds of the message leaves the app; on another
+  // page, back returns to home.
   const onBack = useCallback((): boolean => {
-    if (canLeave) return false;
     if (state.selected !== 0) {
       setState({ ...state, selected: 0 });
-    } else {
-      const now = dashboardClock.now();
-      if (state.lastBackPress === undefined || now - state.lastBackPress > EXIT_WINDOW_MS) {
-        setSnackbar('Press back again to Exit');
-        setState({ ...state, lastBackPress: now });
-      }
+      return true;
     }
+    const now = dashboardClock.now();
+    if (state.lastBackPress !== undefined && now - state.lastBackPress <= EXIT_WINDOW_MS) return false;
+    setSnackbar('Press back again to Exit');
+    setState({ ...state, lastBackPress: now });
     return true;
-  }, [canLeave, state]);
+  }, [state]);
   useBackHandler(onBack);
 
   const page = fragments[state.selected];
