@@ -48,9 +48,11 @@ function Snackbar({ text }: { text: string }) {
   // A popover sits in the top layer, so the snackbar shows above an open modal dialog too.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element && typeof element.showPopover === 'function' && !element.matches(':popover-open')) {
-      element.showPopover();
-    }
+    if (!element) return;
+    // Stand above the current screen's bottom bar (the dashboard's navigation), if it has one.
+    const bar = document.querySelector('.screen-top [data-bottom-bar]');
+    if (bar) element.style.bottom = `${bar.getBoundingClientRect().height + 12}px`;
+    if (typeof element.showPopover === 'function' && !element.matches(':popover-open')) element.showPopover();
   }, []);
   return (
     <div ref={ref} className="snackbar" role="status" aria-live="polite" popover="manual">

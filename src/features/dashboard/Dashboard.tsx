@@ -64,7 +64,7 @@ export function Dashboard() {
       <div className="dashboard-page" key={state.selected}>
         {page.page()}
       </div>
-      <nav className="bottom-nav">
+      <nav className="bottom-nav" data-bottom-bar>
         {fragments.map((tab, index) => {
           const selected = index === state.selected;
           return (
