@@ -45,6 +45,35 @@ const home = (page: Page) => page.locator('[data-screen="home"]');
 const detail = (page: Page) => page.locator('[data-screen="order-detail"]');
 const cards = (page: Page) => home(page).locator('[data-order-id]');
 const card = (page: Page, id: string) => home(page).locator(`[data-order-id="${id}"]`);
+/** The list is windowed: it holds the cards near the screen and says how many orders are loaded. */
+const orderList = (page: Page) => home(page).locator('[data-loaded-count]');
+const expectLoaded = (page: Page, count: number) =>
+  expect(orderList(page)).toHaveAttribute('data-loaded-count', String(count));
+const shownIds = (page: Page) =>
+  cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-order-id')));
+
+/** The cards shown first are the first orders, in their order. */
+async function expectListStartsWith(page: Page, orders: ShopOrder[]) {
+  await expect(cards(page).first()).toBeVisible();
+  const shown = await shownIds(page);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown).toEqual(orders.slice(0, shown.length).map((o) => o.id));
+}
+
+/** Scrolls down the home page until the card of order `id` is in the list's window. */
+async function showCard(page: Page, id: string) {
+  const target = card(page, id);
+  for (let step = 0; step < 40 && (await target.count()) === 0; step++) {
+    await home(page).evaluate(
+      (element) =>
+        new Promise((resolve) => {
+          element.scrollBy({ top: element.clientHeight / 2 });
+          requestAnimationFrame(() => requestAnimationFrame(resolve));
+        }),
+    );
+  }
+  return target;
+}
 const itemLine = (page: Page, id: string) => detail(page).locator(`[data-item-id="${id}"]`);
 
 /** Records what the app hands to the URL launcher, without leaving the page. */
@@ -73,7 +102,8 @@ async function openHome(
     page.locator('[data-screen="login"]').getByRole('button', { name: t['Sign in'] }),
   ).toBeVisible();
   await signIn(page);
-  await expect(cards(page)).toHaveCount(10);
+  await expectLoaded(page, 10);
+  await expect(cards(page).first()).toBeVisible();
 }
 
 async function scrollToEnd(page: Page) {
@@ -117,9 +147,7 @@ test.describe('home page', () => {
       for (const status of ['received', 'processed', 'shipped', 'delivered', 'cancelled', 'returned']) {
         await expect(statusCards.locator(`[data-status="${status}"]`)).toContainText(first[status] as string);
       }
-      expect(
-        await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-order-id'))),
-      ).toEqual((first.data as ShopOrder[]).map((o) => o.id));
+      await expectListStartsWith(page, first.data as ShopOrder[]);
       await expect(home(page).getByTestId('balance')).toContainText('2,450.50');
       await expect(home(page).getByTestId('bonus')).toHaveText('150');
       await settle(page);
@@ -137,12 +165,11 @@ test.describe('home page', () => {
     await openHome(page, openApp);
     await home(page).locator('[data-status="shipped"]').click();
     await expect(home(page).locator('[data-status="shipped"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect(cards(page)).toHaveCount((shipped.data as ShopOrder[]).length);
-    expect(await cards(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-order-id')))).toEqual(
-      (shipped.data as ShopOrder[]).map((o) => o.id),
-    );
+    await expectLoaded(page, (shipped.data as ShopOrder[]).length);
+    await expectListStartsWith(page, shipped.data as ShopOrder[]);
     await home(page).locator('[data-status="total"]').click();
-    await expect(cards(page)).toHaveCount(10);
+    await expectLoaded(page, 10);
+    await expectListStartsWith(page, (await allOrders(server)).slice(0, 10));
   });
 
   test('scrolling to the end loads the next pages until every order is shown', async ({
@@ -150,16 +177,22 @@ test.describe('home page', () => {
     openApp,
     server,
   }) => {
-    const total = (await allOrders(server)).length;
+    const orders = await allOrders(server);
+    const total = orders.length;
     await openHome(page, openApp);
-    for (const shown of [20, 30, total]) {
+    for (const loaded of [20, 30, total]) {
       await scrollToEnd(page);
-      await expect(cards(page)).toHaveCount(Math.min(shown, total));
+      await expectLoaded(page, Math.min(loaded, total));
     }
     await expect(home(page).locator('.list-progress')).toHaveCount(0);
     await scrollToEnd(page);
     await page.waitForTimeout(300);
-    await expect(cards(page)).toHaveCount(total);
+    await expectLoaded(page, total);
+    // At the end the window holds the last orders, in their order, and not all of them.
+    await expect(card(page, orders[total - 1].id)).toBeVisible();
+    const shown = await shownIds(page);
+    expect(shown.length).toBeLessThan(total);
+    expect(shown).toEqual(orders.slice(total - shown.length).map((o) => o.id));
   });
 
   test('pull-to-refresh loads the list again', async ({ page, openApp, server }) => {
@@ -175,7 +208,7 @@ test.describe('home page', () => {
     });
     await pullDown(page);
     await expect(card(page, order.id).locator('.status-badge')).toHaveText(en.cancelled);
-    await expect(cards(page)).toHaveCount(10);
+    await expectLoaded(page, 10);
   });
 
   test('maintenance switched on in the shop blocks the app', async ({ page, openApp, server }) => {
@@ -222,7 +255,7 @@ test.describe('order detail', () => {
     const orders = (await allOrders(server)).slice(0, 10);
     const order = orders.find((o) => ['received', 'processed'].includes(o.order_items[0].active_status))!;
     await openHome(page, openApp);
-    await card(page, order.id).click();
+    await (await showCard(page, order.id)).click();
     await pick(itemLine(page, order.order_items[0].id), en.shipped);
     await expect(page.getByRole('status')).toHaveText('Order item status updated successfully');
     await detail(page).getByRole('button', { name: 'Back' }).click();
@@ -249,7 +282,7 @@ test.describe('order detail', () => {
     })!;
     const item = order.order_items[0];
     await openHome(page, openApp);
-    await card(page, order.id).click();
+    await (await showCard(page, order.id)).click();
     await pick(itemLine(page, item.id), en.delivered);
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox').fill(item.otp === '1111' ? '2222' : '1111');
@@ -287,7 +320,7 @@ test.describe('order detail', () => {
       const orders = (await allOrders(server)).slice(0, 10);
       const order = orders.find((o) => o.order_items.length > 1) ?? orders[0];
       await openHome(page, openApp, t, code);
-      await card(page, order.id).click();
+      await (await showCard(page, order.id)).click();
       await expect(detail(page).getByRole('heading', { name: t['Order Details'] })).toBeVisible();
       await detail(page).locator('summary').first().click();
       await settle(page);

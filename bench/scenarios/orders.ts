@@ -6,6 +6,8 @@ const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
 const HOME = '[data-screen="home"]';
 const CARD = `${HOME} [data-order-id]`;
+// The list is windowed: it holds only the cards near the screen and says how many orders it has.
+const LOADED = `${HOME} [data-loaded-count]`;
 const PAGE_SIZE = 10;
 const PAGES = 30;
 // The demo partner's 32 seeded orders and these: more than 30 pages, so the list is not at its end.
@@ -35,10 +37,10 @@ const pageProbe = `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
-// Scrolls the home page to its end until `wanted` cards are shown; gives the start and the frame of the last one.
+// Scrolls the home page to its end until `wanted` orders are in the list; gives the start and the frame of the last page.
 const scrollUntil = (wanted: number) => `(async () => {
   const home = document.querySelector(${JSON.stringify(HOME)});
-  const count = () => home.querySelectorAll('[data-order-id]').length;
+  const count = () => Number(document.querySelector(${JSON.stringify(LOADED)})?.dataset.loadedCount ?? 0);
   const start = performance.now();
   while (count() < ${wanted}) {
     const before = count();
@@ -55,7 +57,7 @@ const scrollUntil = (wanted: number) => `(async () => {
         observer.disconnect();
         reject(new Error('no new orders after scrolling to the end; ' + count() + ' shown'));
       }, ${SCROLL_LIMIT_MS});
-      observer.observe(home, { childList: true, subtree: true });
+      observer.observe(home, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded-count'] });
     });
   }
   return { start, end: performance.now() };
@@ -127,10 +129,7 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     await page.evaluate('window.__bench.armed = true');
     await page.locator(`${LOGIN_READY} .app-btn`).click();
     await page.waitForFunction('window.__bench.firstCardAt !== undefined', undefined, { timeout: 60_000 });
-    await page
-      .locator(CARD)
-      .nth(PAGE_SIZE - 1)
-      .waitFor();
+    await page.locator(`${LOADED}[data-loaded-count="${PAGE_SIZE}"]`).waitFor();
     await page.waitForLoadState('networkidle');
     const heapFirstPage = await heapUsed(cdp);
 

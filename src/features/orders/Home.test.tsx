@@ -15,7 +15,32 @@ let maintenance: { flag: string; message: string };
 
 beforeAll(() => DemoLocalization.load('en'));
 
+// happy-dom lays nothing out: the page gets a phone's height, and each card row a fixed one
+// that a resize observer reports, as a browser's does once the row is laid out.
+const SCREEN_HEIGHT = 915;
+const ROW_HEIGHT = 300;
+
+class LaidOutResizeObserver {
+  private observing = true;
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const blockSize = target.classList.contains('order-row') ? ROW_HEIGHT : 0;
+    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
+    queueMicrotask(() => {
+      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
+    });
+  }
+  unobserve() {}
+  disconnect() {
+    this.observing = false;
+  }
+}
+
 beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('home') ? SCREEN_HEIGHT : 0;
+  });
+  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
   await signedInApp();
   maintenance = { flag: '0', message: '' };
   shop.handlers.get_settings = () => ({
@@ -51,6 +76,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function showHome() {
@@ -63,6 +89,9 @@ function showHome() {
 }
 
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-order-id="${id}"]`)!;
+const shownIds = () =>
+  [...document.querySelectorAll('[data-order-id]')].map((c) => c.getAttribute('data-order-id'));
+const loadedCount = () => document.querySelector('[data-loaded-count]')?.getAttribute('data-loaded-count');
 
 describe('the home page', () => {
   test('shows the header, the counts and one card per order', async () => {
@@ -77,6 +106,43 @@ describe('the home page', () => {
     // An order without a phone number has no name and call row.
     expect(within(card('2')).queryByRole('button', { name: /\d{6}/ })).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('keeps only the cards near the screen in the DOM and loads the next page at the end', async () => {
+    const total = 25;
+    shop.handlers.get_orders = ({ offset }) => ({
+      error: false,
+      message: 'ok',
+      total: String(total),
+      data: Array.from({ length: Math.min(10, total - Number(offset)) }, (_, i) =>
+        orderJson(Number(offset) + i + 1),
+      ),
+    });
+    showHome();
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    const home = registry.get(HomeProvider);
+    expect(loadedCount()).toBe('10');
+    const shown = shownIds();
+    expect(shown.length).toBeLessThan(10);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => String(i + 1)));
+    expect(shop.sent('get_orders')).toHaveLength(1);
+
+    const scroller = document.querySelector<HTMLElement>('.home')!;
+    for (const [before, after] of [
+      [10, 20],
+      [20, 25],
+    ]) {
+      // Just far enough that the last loaded card comes into view.
+      act(() => {
+        scroller.scrollTop = before * ROW_HEIGHT - SCREEN_HEIGHT + 1;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(loadedCount()).toBe(String(after)));
+    }
+    expect(home.orderList.map((o) => o.id)).toEqual(Array.from({ length: total }, (_, i) => String(i + 1)));
+    await waitFor(() => expect(card(String(total))).toBeTruthy());
+    expect(card('1')).toBeNull();
+    expect(shop.sent('get_orders').map((f) => f.offset)).toEqual(['0', '10', '20']);
   });
 
   test('a status accepted elsewhere shows on its card once the page redraws', async () => {

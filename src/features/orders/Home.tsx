@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { appValues } from '../../core/session/parameterString';
@@ -22,6 +23,106 @@ async function openOrder(provider: HomeProvider, order: Order_Model): Promise<vo
   void provider.getUserDetail();
 }
 
+// A card with a phone row and its margin; each card is measured once shown.
+const ESTIMATED_CARD_HEIGHT = 153;
+// Cards kept in the DOM beyond each edge of the screen, so a quick fling shows no gap.
+const OVERSCAN = 2;
+
+/** A row's height as its resize observer reports it; until then the last known or estimated one. */
+function measuredHeight(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLElement>,
+): number {
+  if (entry) {
+    // Older web views report no border box; the layout is fresh in an observer's callback.
+    const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+    return Math.round(box?.[0] ? box[0].blockSize : element.getBoundingClientRect().height);
+  }
+  // Reading the element's height here would force a layout for every new row.
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ESTIMATED_CARD_HEIGHT;
+}
+
+/**
+ * The loaded orders, windowed: only the cards near the screen are in the DOM. The list scrolls
+ * with the page, below the header; when its last loaded card comes into view, the next page loads.
+ */
+function OrderList({
+  provider,
+  scroller,
+  onOpen,
+}: {
+  provider: HomeProvider;
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (order: Order_Model) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+  const orders = provider.orderList;
+
+  useEffect(() => {
+    const element = list.current!;
+    // Read once laid out, never forcing a layout: at first, and when the header or the status
+    // cards above change height (balance arriving, another language).
+    const observer = new ResizeObserver(() => setListTop(element.offsetTop));
+    for (
+      let above = element.parentElement!.previousElementSibling;
+      above;
+      above = above.previousElementSibling
+    )
+      observer.observe(above);
+    return () => observer.disconnect();
+  }, []);
+
+  const getItemKey = useCallback((index: number) => orders[index].id, [orders]);
+  // The virtualizer re-renders this list itself; the app is not built with the React compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey,
+    overscan: OVERSCAN,
+    scrollMargin: listTop,
+    measureElement: measuredHeight,
+    // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
+    useFlushSync: false,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const lastInView = virtualizer.range?.endIndex === orders.length - 1;
+
+  useEffect(() => {
+    if (!lastInView || !provider.hasMore) return undefined;
+    // A page that just arrived is drawn before its load has finished; asking then would only
+    // join that load, so ask in a task of its own.
+    const timer = setTimeout(() => void provider.getOrder());
+    return () => clearTimeout(timer);
+  }, [lastInView, orders.length, provider, provider.hasMore]);
+
+  return (
+    <div ref={list} className="order-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => {
+        const order = orders[row.index];
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            className="order-row"
+            role="listitem"
+            aria-posinset={row.index + 1}
+            aria-setsize={orders.length}
+            data-index={row.index}
+            style={{ transform: `translateY(${row.start - listTop}px)` }}
+          >
+            <OrderIteam order={order} version={order.version} onOpen={onOpen} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function StateHome() {
   const provider = useWatch(HomeProvider);
   const scroller = useRef<HTMLDivElement>(null);
@@ -38,13 +139,6 @@ function StateHome() {
 
   const _refresh = useCallback(() => provider.refresh(), [provider]);
   const onOpen = useCallback((order: Order_Model) => void openOrder(provider, order), [provider]);
-
-  const _scrollListener = () => {
-    const element = scroller.current;
-    if (!element) return;
-    const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-    if (atEnd && provider.hasMore) void provider.getOrder();
-  };
 
   const setStateNoInternate = () => {
     controller.forward();
@@ -81,12 +175,14 @@ function StateHome() {
       <>
         <HomeHeader pending={provider.detailsLoading} />
         <DetailHeader provider={provider} />
-        <section className="order-list" aria-label={getTranslated('Orders')}>
+        <section
+          className="order-list"
+          aria-label={getTranslated('Orders')}
+          data-loaded-count={provider.orderList.length}
+        >
           {provider.orderList.length > 0 ? (
             <>
-              {provider.orderList.map((order) => (
-                <OrderIteam key={order.id} order={order} version={order.version} onOpen={onOpen} />
-              ))}
+              <OrderList provider={provider} scroller={scroller} onOpen={onOpen} />
               {provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>}
             </>
           ) : (
@@ -103,7 +199,7 @@ function StateHome() {
   }
 
   return (
-    <div className="home" data-screen="home" ref={scroller} onScroll={_scrollListener}>
+    <div className="home" data-screen="home" ref={scroller}>
       <PullToRefresh scroller={scroller} onRefresh={_refresh} />
       {content}
     </div>
