@@ -71,6 +71,11 @@ export function spread(values: number[]): string {
   return `min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, n=${values.length}`;
 }
 
+/** A timing figure: the median of the runs, with their spread. */
+export function timing(label: string, values: number[]): Figure {
+  return { label, value: median(values), unit: 'ms', note: spread(values) };
+}
+
 export const kB = (bytes: number) => bytes / 1000;
 
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
-import { kB, median, spread, type BenchContext, type Scenario, type TimelineEntry } from '../context';
+import { kB, median, spread, timing, type BenchContext, type Scenario, type TimelineEntry } from '../context';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -198,18 +198,8 @@ export const orders: Scenario = {
       const perHundred = ((median(heap) - median(heapFirst)) / (PAGES * PAGE_SIZE - PAGE_SIZE)) * 100;
       return {
         figures: [
-          {
-            label: 'baseline page (logo and button)',
-            value: median(baseline),
-            unit: 'ms',
-            note: spread(baseline),
-          },
-          {
-            label: 'sign-in tap to first order card',
-            value: median(signIn),
-            unit: 'ms',
-            note: spread(signIn),
-          },
+          timing('baseline page (logo and button)', baseline),
+          timing('sign-in tap to first order card', signIn),
           {
             label: 'first card / baseline',
             value: median(signIn) / median(baseline),

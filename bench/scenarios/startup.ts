@@ -1,4 +1,4 @@
-import { kB, median, spread, type Asset, type Scenario, type TimelineEntry } from '../context';
+import { kB, median, timing, type Asset, type Scenario, type TimelineEntry } from '../context';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -36,18 +36,8 @@ export const startup: Scenario = {
     const css = assets.filter((a) => a.kind === 'css');
     return {
       figures: [
-        {
-          label: 'baseline page (logo and button)',
-          value: median(baseline),
-          unit: 'ms',
-          note: spread(baseline),
-        },
-        {
-          label: 'app cold start to login screen',
-          value: median(coldStart),
-          unit: 'ms',
-          note: spread(coldStart),
-        },
+        timing('baseline page (logo and button)', baseline),
+        timing('app cold start to login screen', coldStart),
         {
           label: 'cold start / baseline',
           value: median(coldStart) / median(baseline),
