@@ -5,7 +5,7 @@ import { StringValidation } from '../../core/validation';
 import { NO_AMOUNT, priceText } from './amount';
 import { statusCards, type HomeProvider } from './HomeProvider';
 import { Icon } from './icons';
-import { _launchCaller } from './launchers';
+import { CallLink } from './CallLink';
 import { statusColour, statusLabel, type Order_Model } from './order_model';
 
 const { capitalize } = StringValidation;
@@ -116,17 +116,7 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
             <Icon name="person" />
             <span className="one-line"> {capitalize(order.username) || ' '}</span>
           </span>
-          <button
-            type="button"
-            className="call-link"
-            onClick={(event) => {
-              event.stopPropagation();
-              void _launchCaller(order.mobile, false);
-            }}
-          >
-            <Icon name="call" size={16} />
-            <span>{order.mobile}</span>
-          </button>
+          <CallLink number={order.mobile} onCard />
         </div>
       )}
       <div className="order-card-row">

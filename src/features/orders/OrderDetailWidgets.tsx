@@ -3,7 +3,8 @@ import { StringValidation } from '../../core/validation';
 import { getCacheNotworkImage } from '../../ui/DesignConfiguration';
 import { priceText } from './amount';
 import { Icon } from './icons';
-import { _launchCaller, _launchMap } from './launchers';
+import { CallLink } from './CallLink';
+import { _launchMap } from './launchers';
 import type { OrderItem, Order_Model } from './order_model';
 
 const { capitalize } = StringValidation;
@@ -38,15 +39,6 @@ function MapButton({ latitude, longitude }: { latitude: string; longitude: strin
       onClick={() => _launchMap(latitude, longitude)}
     >
       <Icon name="location" size={22} />
-    </button>
-  );
-}
-
-function CallLink({ number }: { number: string }) {
-  return (
-    <button type="button" className="call-link" onClick={() => void _launchCaller(number)}>
-      <Icon name="call" size={16} />
-      <span>{number}</span>
     </button>
   );
 }
