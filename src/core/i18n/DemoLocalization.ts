@@ -36,7 +36,7 @@ export const DemoLocalization = {
   },
 
   translate(key: string): string | undefined {
-    return i18next.exists(key) ? i18next.t(key) : undefined;
+    return i18next.exists(key) ? i18next.t(key, { skipInterpolation: true }) : undefined;
   },
 
   get language(): string | undefined {
@@ -44,9 +44,16 @@ export const DemoLocalization = {
   },
 };
 
-/** The translation of a key in the current language, or the key itself when it has none. */
-export function getTranslated(key: string): string {
-  return DemoLocalization.translate(key) ?? key;
+/**
+ * The translation of a key in the current language, or the key itself when it has none, with
+ * each `{{name}}` replaced by `values[name]`.
+ */
+export function getTranslated(key: string, values?: Record<string, string | number>): string {
+  const text = DemoLocalization.translate(key) ?? key;
+  if (!values) return text;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 function subscribe(onChange: () => void) {

@@ -1,0 +1,17 @@
+/** A photo the partner picked, ready to upload. */
+export interface PickedImage {
+  /** The photo as it will be uploaded (scaled down to at most 1600 px on its long side, JPEG). */
+  blob: Blob;
+  /** A file name for the upload, e.g. "licence-1.jpg". */
+  name: string;
+  /** An address the page can show the photo from (an object URL). */
+  previewUrl: string;
+}
+
+/**
+ * Lets the partner pick photos from the gallery, several at once, in the order the picker
+ * returned them. Gives an empty list when he cancels.
+ */
+export async function pickImages(): Promise<PickedImage[]> {
+  throw new Error('The photo picker is not available yet');
+}
