@@ -15,7 +15,12 @@ import { setSnackbar } from '../../ui/snackbar';
 import { DashedRect } from '../../ui/widgets';
 import { CityListProvider } from './CityListProvider';
 import { ServiceAreaSearch } from './serviceAreaList';
-import { activeAreaList, ServiceAreaSelection, setZipcodeOrCityContainer, useNotifier } from './ServiceAreaPicker';
+import {
+  activeAreaList,
+  ServiceAreaSelection,
+  setZipcodeOrCityContainer,
+  useNotifier,
+} from './ServiceAreaPicker';
 import { EyeIcon, ImageIcon } from './signupIcons';
 import { SignupAuthenticationProvider, type SignupAnswer } from './SignupAuthenticationProvider';
 import { ZipcodeListProvider } from './ZipcodeListProvider';
@@ -211,7 +216,9 @@ export function SignUp() {
     if (!selection.hasChoice(cityWise)) {
       controller.reverse();
       submitting.current = false;
-      setSnackbar(getTranslated(cityWise ? 'SELECT_CITIES_REQUIRED_LBL' : 'PLZ_SEL_AT_LEASE_ONE_ZIPCODES_TXT'));
+      setSnackbar(
+        getTranslated(cityWise ? 'SELECT_CITIES_REQUIRED_LBL' : 'PLZ_SEL_AT_LEASE_ONE_ZIPCODES_TXT'),
+      );
       return;
     }
     await nextTurn();

@@ -53,7 +53,8 @@ export class SignupAuthenticationProvider extends ChangeNotifier {
       const answer = await postMultipart(registerApi(), buildSignupForm(data, cityWise));
       const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
       const message = typeof record['message'] === 'string' ? record['message'] : '';
-      if (typeof record['error'] !== 'boolean') throw new TypeError('The answer is not a registration answer');
+      if (typeof record['error'] !== 'boolean')
+        throw new TypeError('The answer is not a registration answer');
       return { error: record['error'], message };
     } catch {
       return { error: true, message: getTranslated(SOMETHING_WENT_WRONG) };
