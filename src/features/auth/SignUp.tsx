@@ -88,6 +88,7 @@ function buildTextField(p: TextFieldProps) {
         <input
           id={p.id}
           name={p.id}
+          dir="auto"
           type={p.obscure ? 'password' : (p.type ?? 'text')}
           inputMode={p.inputMode}
           autoComplete={p.autoComplete}
