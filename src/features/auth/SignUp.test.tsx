@@ -4,7 +4,7 @@ import { postMultipart } from '../../core/api/ApiBaseHelper';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { stubShopPerFile } from '../../test/stubShop';
-import { snackbarsShown, snackbarText, startTestApp } from '../../test/testApp';
+import { setOnline, snackbarsShown, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { Login } from './Login';
 import { licencePick, SignUp } from './SignUp';
@@ -185,6 +185,22 @@ describe('submitting', () => {
     expect(form.has('serviceable_zipcodes')).toBe(false);
     expect(navigator.depth).toBe(1);
     expect(screen.queryByRole('heading', { name: 'Sign Up' })).toBeNull();
+  });
+
+  test('no connection: the no-internet text, the button back, the form kept and nothing sent', async () => {
+    await openSignUp();
+    fillValid();
+    await pick(photos(2));
+    await chooseInPicker('560001');
+    setOnline(false);
+    submit();
+    await waitFor(() => expect(snackbarText()).toBe('No Internet'), { timeout: 4000 });
+    expect(register).not.toHaveBeenCalled();
+    expect(field('Full name').value).toBe('Sanjay Patil');
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Sign Up' }).getAttribute('aria-busy')).toBe('false'),
+      { timeout: 3000 },
+    );
   });
 });
 
