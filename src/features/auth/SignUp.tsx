@@ -70,7 +70,6 @@ interface TextFieldProps {
   inputMode?: 'numeric' | 'email' | 'text';
   autoComplete?: string;
   filter?: (text: string) => string;
-  errorLines?: number;
   suffix?: ReactNode;
   error: string | undefined;
   onChange: (text: string) => void;
@@ -100,7 +99,8 @@ function buildTextField(p: TextFieldProps) {
         {p.suffix}
       </div>
       {p.error && (
-        <p className={p.errorLines ? 'field-error field-error-long' : 'field-error'} id={errorId}>
+        // Never clamped: the whole rule must stay readable at large text sizes.
+        <p className="field-error" id={errorId}>
           {p.error}
         </p>
       )}
@@ -357,7 +357,6 @@ export function SignUp() {
           label: getTranslated('Password'),
           obscure: passwordHidden,
           autoComplete: 'new-password',
-          errorLines: 4,
           suffix: eye(passwordHidden, () => setPasswordHidden(!passwordHidden)),
           error: errors.password,
           onChange: (t) => setField('password', t),
