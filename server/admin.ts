@@ -1,3 +1,4 @@
+import { approvePartner } from './approval.ts';
 import { readConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
@@ -10,6 +11,7 @@ const USAGE = `Usage: tsx server/admin.ts <command>
   set <name> <value>   change one setting (the running server sees it at once)
   add-orders <mobile> <count>
                        add generated orders for the partner with that mobile number
+  approve <mobile>     let a newly registered partner sign in (see new_partner_needs_approval)
 Works on the database in DATA_DIR (default .data/).`;
 
 function addOrders(db: Db, mobile: string, countText: string): string {
@@ -43,6 +45,7 @@ function run(args: string[]): string {
       return `${name} = ${value}`;
     }
     if (command === 'add-orders' && args.length === 3) return addOrders(db, name, value);
+    if (command === 'approve' && args.length === 2) return `Approved ${approvePartner(db, name).mobile}`;
     throw new Error(USAGE);
   } finally {
     db.close();

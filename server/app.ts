@@ -11,6 +11,8 @@ import { loggerOptions } from './log.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerAreaRoutes } from './routes/areas.ts';
+import { registerRegistrationRoutes } from './routes/register.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 
 declare module 'fastify' {
@@ -105,6 +107,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(app, deps);
   registerOrderRoutes(app, deps);
   registerMediaRoutes(app);
+  registerAreaRoutes(app, deps);
+  await registerRegistrationRoutes(app, deps, opts.dataDir);
 
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

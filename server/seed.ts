@@ -478,7 +478,108 @@ const ordersStep: SeedStep = {
   },
 };
 
-export const seedSteps: SeedStep[] = [settingsStep, partnersStep, ordersStep];
+// Registration: the serviceable zipcodes and cities, the approval setting and the sign-up throttle.
+export const SEEDED_ZIPCODES = [
+  '560001',
+  '560002',
+  '560003',
+  '560004',
+  '560005',
+  '560008',
+  '560010',
+  '560011',
+  '560016',
+  '560017',
+  '560018',
+  '560020',
+  '560021',
+  '560024',
+  '560025',
+  '560027',
+  '560029',
+  '560032',
+  '560033',
+  '560034',
+  '560035',
+  '560036',
+  '560037',
+  '560038',
+  '560040',
+  '560041',
+  '560042',
+  '560043',
+  '560045',
+  '560047',
+  '560048',
+  '560050',
+  '560051',
+  '560052',
+  '560054',
+  '560055',
+  '560058',
+  '560060',
+  '560061',
+  '560062',
+  '560064',
+  '560066',
+  '560068',
+  '560070',
+  '560076',
+  '560078',
+  '560085',
+  '560092',
+  '560100',
+  '560102',
+];
+
+export const SEEDED_CITIES = [
+  'Ahmedabad',
+  'Bengaluru',
+  'Bhopal',
+  'Bhubaneswar',
+  'Chandigarh',
+  'Chennai',
+  'Coimbatore',
+  'Dehradun',
+  'Delhi',
+  'Guwahati',
+  'Hyderabad',
+  'Indore',
+  'Jaipur',
+  'Kochi',
+  'Kolkata',
+  'Lucknow',
+  'Madurai',
+  'Mangaluru',
+  'Mumbai',
+  'Mysuru',
+  'Nagpur',
+  'Nashik',
+  'Patna',
+  'Pune',
+  'Surat',
+  'Thiruvananthapuram',
+  'Vadodara',
+  'Visakhapatnam',
+];
+
+export function seedServiceAreas(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS zipcodes (id INTEGER PRIMARY KEY, zipcode TEXT NOT NULL UNIQUE);
+    CREATE TABLE IF NOT EXISTS cities (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+    CREATE TABLE IF NOT EXISTS registration_attempts (id INTEGER PRIMARY KEY, address TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS registration_attempts_address ON registration_attempts(address, at);
+  `);
+  const zipcode = db.prepare('INSERT OR IGNORE INTO zipcodes (zipcode) VALUES (?)');
+  for (const z of SEEDED_ZIPCODES) zipcode.run(z);
+  const city = db.prepare('INSERT OR IGNORE INTO cities (name) VALUES (?)');
+  for (const c of SEEDED_CITIES) city.run(c);
+  db.prepare("INSERT OR IGNORE INTO settings (name, value) VALUES ('new_partner_needs_approval', '0')").run();
+}
+
+const serviceAreasStep: SeedStep = { name: 'service_areas', run: seedServiceAreas };
+
+export const seedSteps: SeedStep[] = [settingsStep, partnersStep, ordersStep, serviceAreasStep];
 
 export function runSeed(db: Db, options: SeedOptions): void {
   const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);

@@ -5,6 +5,7 @@ const ALLOWED_VALUES: Record<string, string[]> = {
   authentication_method: ['sms', 'firebase'],
   city_wise_deliverability: ['0', '1'],
   is_delivery_boy_app_under_maintenance: ['0', '1'],
+  new_partner_needs_approval: ['0', '1'],
 };
 
 export function getSetting(db: Db, name: string): string | undefined {

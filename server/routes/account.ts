@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { refuseWhileAwaitingApproval } from '../approval.ts';
 import type { Db } from '../db.ts';
 import { ApiError, envelope, partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
 import { decoyHash, verifyPassword } from '../passwords.ts';
@@ -48,6 +49,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
     const matches = await verifyPassword(password, partner?.password_hash ?? decoyHash());
     if (!partner || !matches) recordFailure(db, mobile, at, WRONG_CREDENTIALS);
     db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
+    refuseWhileAwaitingApproval(partner);
     const token = createSession(db, partner.id, at);
     return envelope('Signed in successfully', { token, data: [partnerRecord(partner, origin)] });
   });

@@ -13,5 +13,23 @@ export interface PickedImage {
  * returned them. Gives an empty list when he cancels.
  */
 export async function pickImages(): Promise<PickedImage[]> {
-  throw new Error('The photo picker is not available yet');
+  // The browser's file chooser; the files are returned as they are.
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.hidden = true;
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files.map((file) => ({ blob: file, name: file.name, previewUrl: URL.createObjectURL(file) })));
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.append(input);
+    input.click();
+  });
 }

@@ -28,6 +28,7 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Fetched while the sign-in request runs, so the login screen itself starts small.
 const dashboardScreen = () => import('../dashboard/Dashboard');
+const signUpScreen = () => import('./SignUp');
 
 interface FieldErrors {
   mobile?: string;
@@ -185,7 +186,11 @@ export function Login() {
           onPressed={validateAndSubmit}
         />
 
-        <button type="button" className="signup-line" onClick={() => openLater('SIGN_UP_LBL')}>
+        <button
+          type="button"
+          className="signup-line"
+          onClick={() => void signUpScreen().then(({ SignUp }) => navigator.replace(() => <SignUp />))}
+        >
           {getTranslated("DON'T_HAVE_AN_ACC_LBL")} <strong>{getTranslated('SIGN_UP_LBL')}</strong>
         </button>
 

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { ApiError, envelope, publicEndpoint, wholeNumber, type Deps, type Fields } from '../http.ts';
+
+export const MAX_AREA_PAGE = 100;
+const MAX_SEARCH_LENGTH = 100;
+
+interface Page {
+  limit: number;
+  offset: number;
+  pattern: string;
+}
+
+// A search matches anywhere in the text, ignoring case; % and _ are taken literally.
+function readPage(fields: Fields): Page {
+  const limit = Math.min(wholeNumber(fields, 'limit', 10), MAX_AREA_PAGE);
+  const offset = wholeNumber(fields, 'offset', 0);
+  const search = (fields.search ?? '').trim();
+  if (search.length > MAX_SEARCH_LENGTH) {
+    throw new ApiError(`The search may be at most ${MAX_SEARCH_LENGTH} characters long`);
+  }
+  return { limit, offset, pattern: `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%` };
+}
+
+function pageOf(db: Db, table: 'zipcodes' | 'cities', column: 'zipcode' | 'name', page: Page) {
+  const where = `WHERE ${column} LIKE ? ESCAPE '\\'`;
+  const total = db.prepare(`SELECT COUNT(*) FROM ${table} ${where}`).pluck().get(page.pattern) as number;
+  const rows = db
+    .prepare(`SELECT id, ${column} AS value FROM ${table} ${where} ORDER BY ${column}, id LIMIT ? OFFSET ?`)
+    .all(page.pattern, page.limit, page.offset) as { id: number; value: string }[];
+  return { total, rows };
+}
+
+// Registration asks for these before the partner has an account, so they are public.
+export function registerAreaRoutes(app: FastifyInstance, deps: Deps): void {
+  publicEndpoint(app, deps, 'get_zipcodes', ({ db, fields }) => {
+    const { total, rows } = pageOf(db, 'zipcodes', 'zipcode', readPage(fields));
+    return envelope('Zipcodes retrieved successfully', {
+      total: String(total),
+      data: rows.map((r) => ({ id: String(r.id), zipcode: r.value })),
+    });
+  });
+
+  publicEndpoint(app, deps, 'get_cities', ({ db, fields }) => {
+    const { total, rows } = pageOf(db, 'cities', 'name', readPage(fields));
+    return envelope('Cities retrieved successfully', {
+      total: String(total),
+      data: rows.map((r) => ({ id: String(r.id), name: r.value })),
+    });
+  });
+}

@@ -1,0 +1,296 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { AWAITING_APPROVAL, APPROVED, newPartnersNeedApproval } from '../approval.ts';
+import type { Db } from '../db.ts';
+import { formatDateTime } from '../format.ts';
+import { API_PREFIX, ApiError, envelope, type Deps, type Fields } from '../http.ts';
+import { findPartnerByMobile } from '../partners.ts';
+import { hashPassword } from '../passwords.ts';
+import { getSetting } from '../settings.ts';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export const LICENCE_PHOTOS = 2;
+// Two photos and the text fields, with room for the multipart framing.
+export const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
+export const REGISTRATIONS_PER_WINDOW = 10;
+export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+export const LICENCE_URL_PREFIX = '/uploads/licences/';
+const MAX_AREAS = 100;
+
+const TEXT_FIELDS = [
+  'name',
+  'mobile',
+  'email',
+  'password',
+  'confirm_password',
+  'serviceable_zipcodes',
+  'serviceable_cities',
+  'address',
+];
+
+// The same rules as the app's form.
+const PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
+const EMAIL =
+  /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
+
+const PHOTO_KINDS = [
+  {
+    ext: 'jpg',
+    type: 'image/jpeg',
+    test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    ext: 'png',
+    type: 'image/png',
+    test: (b: Buffer) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    test: (b: Buffer) =>
+      b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
+  },
+];
+
+interface Photo {
+  bytes: Buffer;
+  ext: string;
+}
+
+// Multipart limits answered with a text the partner can act on.
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: `Each licence photo may be at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB`,
+  FST_FILES_LIMIT: `Please send exactly ${LICENCE_PHOTOS} licence photos: the front and the back`,
+  FST_FIELDS_LIMIT: 'The registration has too many fields',
+  FST_PARTS_LIMIT: 'The registration has too many parts',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the registration as a multipart form',
+  FST_PROTO_VIOLATION: 'The registration could not be read',
+  FST_MP_PREMATURE_CLOSE: 'The registration was cut off before it was complete',
+};
+
+function limitError(err: unknown): ApiError | undefined {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code in LIMIT_MESSAGES ? new ApiError(LIMIT_MESSAGES[code]) : undefined;
+}
+
+// Counts every attempt from an address; refuses once the window holds the limit.
+function throttle(db: Db, address: string, now: number): void {
+  db.prepare('DELETE FROM registration_attempts WHERE at <= ?').run(now - REGISTRATION_WINDOW_MS);
+  const recent = db
+    .prepare('SELECT at FROM registration_attempts WHERE address = ? ORDER BY at LIMIT 1 OFFSET ?')
+    .pluck()
+    .get(address, REGISTRATIONS_PER_WINDOW - 1) as number | undefined;
+  if (recent !== undefined) {
+    const oldest = db
+      .prepare('SELECT MIN(at) FROM registration_attempts WHERE address = ?')
+      .pluck()
+      .get(address) as number;
+    const minutes = Math.max(1, Math.ceil((oldest + REGISTRATION_WINDOW_MS - now) / 60000));
+    throw new ApiError(
+      `Too many registrations from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    );
+  }
+  db.prepare('INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
+}
+
+async function readRegistration(request: FastifyRequest): Promise<{ fields: Fields; photos: Buffer[] }> {
+  if (!request.isMultipart()) throw new ApiError(LIMIT_MESSAGES.FST_INVALID_MULTIPART_CONTENT_TYPE);
+  const fields: Fields = {};
+  const photos: Buffer[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'driving_license[]') {
+          part.file.resume();
+          throw new ApiError(`Unexpected file "${part.fieldname.slice(0, 40)}"`);
+        }
+        photos.push(await part.toBuffer());
+      } else {
+        if (!TEXT_FIELDS.includes(part.fieldname)) continue;
+        if (Object.hasOwn(fields, part.fieldname)) {
+          throw new ApiError(`The field "${part.fieldname}" was sent more than once`);
+        }
+        if (part.valueTruncated) throw new ApiError(`The field "${part.fieldname}" is too long`);
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (err) {
+    throw limitError(err) ?? err;
+  }
+  return { fields, photos };
+}
+
+function text(fields: Fields, name: string, maxLength: number, missing: string): string {
+  const value = (fields[name] ?? '').trim();
+  if (value === '') throw new ApiError(missing);
+  if (value.length > maxLength)
+    throw new ApiError(`The ${name.replace('_', ' ')} may be at most ${maxLength} characters long`);
+  return value;
+}
+
+function listOf(raw: string): string[] {
+  return [
+    ...new Set(
+      raw
+        .split(',')
+        .map((v) => v.trim())
+        .filter((v) => v !== ''),
+    ),
+  ];
+}
+
+// The chosen zipcodes or cities, as the shop's delivery setting asks; each must be one the shop serves.
+function serviceAreas(db: Db, fields: Fields): { zipcodes: string; cities: string } {
+  const cityWise = getSetting(db, 'city_wise_deliverability') === '1';
+  const chosen = listOf(fields[cityWise ? 'serviceable_cities' : 'serviceable_zipcodes'] ?? '');
+  if (chosen.length === 0) {
+    throw new ApiError(cityWise ? 'Please select at least one city' : 'Please select at least one zipcode');
+  }
+  if (chosen.length > MAX_AREAS) throw new ApiError(`Please select at most ${MAX_AREAS} service areas`);
+  const known = cityWise
+    ? db.prepare('SELECT 1 FROM cities WHERE id = ?').pluck()
+    : db.prepare('SELECT 1 FROM zipcodes WHERE zipcode = ?').pluck();
+  const unknown = chosen.find(
+    (value) => (cityWise && !/^\d{1,9}$/.test(value)) || known.get(value) === undefined,
+  );
+  if (unknown !== undefined) {
+    throw new ApiError(
+      cityWise
+        ? 'One of the chosen cities is not served by the shop. Please choose again'
+        : `The zipcode ${unknown.slice(0, 12)} is not served by the shop. Please choose again`,
+    );
+  }
+  return cityWise ? { zipcodes: '', cities: chosen.join(',') } : { zipcodes: chosen.join(','), cities: '' };
+}
+
+function checkPhotos(photos: Buffer[]): Photo[] {
+  if (photos.length !== LICENCE_PHOTOS) throw new ApiError(LIMIT_MESSAGES.FST_FILES_LIMIT);
+  return photos.map((bytes) => {
+    const kind = PHOTO_KINDS.find((k) => k.test(bytes));
+    if (!kind) throw new ApiError('The licence photos must be JPEG, PNG or WebP pictures');
+    return { bytes, ext: kind.ext };
+  });
+}
+
+function storePhotos(dir: string, photos: Photo[]): string[] {
+  fs.mkdirSync(dir, { recursive: true });
+  const written: string[] = [];
+  try {
+    for (const photo of photos) {
+      const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
+      fs.writeFileSync(path.join(dir, name), photo.bytes, { flag: 'wx' });
+      written.push(name);
+    }
+  } catch (err) {
+    removePhotos(dir, written);
+    throw err;
+  }
+  return written;
+}
+
+function removePhotos(dir: string, names: string[]): void {
+  for (const name of names) fs.rmSync(path.join(dir, name), { force: true });
+}
+
+const DUPLICATE_MOBILE = 'This mobile number is already registered. Please sign in instead';
+
+export async function registerRegistrationRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  dataDir: string,
+): Promise<void> {
+  const photoDir = path.join(dataDir, 'licences');
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fieldNameSize: 64,
+        fieldSize: 2048,
+        fields: 16,
+        fileSize: MAX_PHOTO_BYTES,
+        files: LICENCE_PHOTOS,
+        parts: 20,
+        headerPairs: 50,
+      },
+    });
+
+    scope.post(API_PREFIX + 'register', { bodyLimit: MAX_REGISTRATION_BYTES }, async (request) => {
+      const { db } = deps;
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (length > MAX_REGISTRATION_BYTES) throw new ApiError('The registration is too large', 413);
+      throttle(db, request.ip, deps.now());
+      const { fields, photos } = await readRegistration(request);
+      request.log.info({ endpoint: request.url, mobile: (fields.mobile ?? '').slice(0, 16) }, 'registration');
+
+      const name = text(fields, 'name', 100, 'Please enter your name');
+      if (name.length < 2) throw new ApiError('The name should be at least 2 characters long');
+      const mobile = text(fields, 'mobile', 15, 'Please enter your mobile number');
+      if (!/^\d{6,15}$/.test(mobile))
+        throw new ApiError('Please enter a valid mobile number (6 to 15 digits)');
+      const email = text(fields, 'email', 254, 'Please enter your e-mail address');
+      if (!EMAIL.test(email)) throw new ApiError('Please enter a valid e-mail address');
+      const password = text(fields, 'password', 128, 'Please enter a password');
+      if (!PASSWORD.test(password)) {
+        throw new ApiError(
+          'The password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
+        );
+      }
+      if ((fields.confirm_password ?? '').trim() !== password)
+        throw new ApiError('The passwords do not match');
+      const address = text(fields, 'address', 500, 'Please enter your address');
+      const areas = serviceAreas(db, fields);
+      const checked = checkPhotos(photos);
+      if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);
+
+      const needsApproval = newPartnersNeedApproval(db);
+      const passwordHash = hashPassword(password);
+      const stored = storePhotos(photoDir, checked);
+      try {
+        db.prepare(
+          `INSERT INTO partners (username, email, mobile, password_hash, address, driving_license,
+            serviceable_zipcodes, serviceable_cities, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          name,
+          email,
+          mobile,
+          passwordHash,
+          address,
+          JSON.stringify(stored.map((file) => LICENCE_URL_PREFIX + file)),
+          areas.zipcodes,
+          areas.cities,
+          needsApproval ? AWAITING_APPROVAL : APPROVED,
+          formatDateTime(deps.now()),
+        );
+      } catch (err) {
+        removePhotos(photoDir, stored);
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new ApiError(DUPLICATE_MOBILE);
+        throw err;
+      }
+      return envelope(
+        needsApproval
+          ? 'Registration successful. You can sign in once the shop has approved your account'
+          : 'Registration successful. You can sign in now',
+      );
+    });
+  });
+
+  // Stored licence photos, by their random names only.
+  app.get<{ Params: { file: string } }>(`${LICENCE_URL_PREFIX}:file`, async (request, reply) => {
+    const match = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(request.params.file);
+    if (!match) return reply.callNotFound();
+    const file = path.join(photoDir, match[0]);
+    if (!fs.existsSync(file)) return reply.callNotFound();
+    const type = PHOTO_KINDS.find((k) => k.ext === match[1])?.type ?? 'application/octet-stream';
+    return reply
+      .type(type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=86400')
+      .send(fs.readFileSync(file));
+  });
+}
