@@ -6,6 +6,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Requests leave the WebView through the native HTTP stack, so a shop server on another
+    // origin needs no CORS answer for the phone app.
+    CapacitorHttp: { enabled: true },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { iconColor: '#B000B9' },
   },
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },

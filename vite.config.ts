@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { installableWebApp } from './vite.pwa.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installableWebApp()],
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
   server: {
     // `npm run dev` proxies the API to the demo server started beside Vite.

@@ -17,6 +17,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: true,
+    // A service worker would answer some requests before a test's routes see them.
+    serviceWorkers: 'block',
     hasTouch: true,
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

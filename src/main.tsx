@@ -8,6 +8,7 @@ import { initialiseFirebase } from './platform/firebase';
 import { registerBackgroundMessageHandler } from './platform/push';
 import { openDevicePreferences } from './platform/preferences';
 import { openSecureStore } from './platform/secureStorage';
+import { registerServiceWorker } from './platform/serviceWorker';
 import {
   lockPortrait,
   setSystemButtomNavigationonlyTop,
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   createRoot(store);
   prefetchSettings();
   createReactRoot(document.getElementById('root')!).render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();

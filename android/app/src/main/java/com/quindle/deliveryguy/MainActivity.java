@@ -1,0 +1,5 @@
+package com.quindle.deliveryguy;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
