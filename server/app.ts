@@ -11,6 +11,7 @@ import { loggerOptions } from './log.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerRecoveryRoutes } from './routes/recovery.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 
 declare module 'fastify' {
@@ -103,6 +104,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const deps: Deps = { db, now: opts.now ?? Date.now };
   registerSettingsRoutes(app, deps);
   registerAccountRoutes(app, deps);
+  registerRecoveryRoutes(app, deps);
   registerOrderRoutes(app, deps);
   registerMediaRoutes(app);
 
