@@ -15,6 +15,7 @@ import { EyeIcon } from '../dashboard/icons';
 import { PlainPage } from '../dashboard/PlainPage';
 import { PrivacyPolicy } from '../policy/PrivacyPolicy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
+import { openSendOtp } from './recoveryEntry';
 import './auth.css';
 
 /** Stores the session, then sets the login flag: a session counts only once both are there. */
@@ -173,7 +174,7 @@ export function Login() {
         )}
 
         <div className="forgot-row">
-          <button type="button" className="link-btn" onClick={() => openLater('Forgot Password?')}>
+          <button type="button" className="link-btn" onClick={openSendOtp}>
             {getTranslated('Forgot Password?')}
           </button>
         </div>
