@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
@@ -44,6 +44,13 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
   const { controller, widthAnimation } = useButtonAnimation(0.8);
   const noInternet = useNoInternetRetry(redraw);
   const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const heading = useScreenHeading<HTMLHeadingElement>(getTranslated('Set Password'));
 
   const validateAndSave = (): boolean => {
@@ -65,7 +72,9 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
     auth.setResetOtp(undefined);
     setSnackbar(getTranslated('Password Update Successfully! Please Login'));
     // The recovery is over: only a fresh login screen stays, without the one it began from.
-    setTimeout(() => navigator.resetTo(() => <Login />), BACK_TO_LOGIN_MS);
+    setTimeout(() => {
+      if (mounted.current) navigator.resetTo(() => <Login />);
+    }, BACK_TO_LOGIN_MS);
   };
 
   const checkNetwork = async (): Promise<void> => {

@@ -63,12 +63,14 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
     setCode(value);
   };
 
-  const openSetPass = (otp: string | undefined) => {
+  const storeNumber = () => {
     const settings = registry.get(SettingProvider);
     settings.setPrefrence(prefKeys.mobile, mobileNumber);
     settings.setPrefrence(prefKeys.countryCode, countryCode);
-    navigator.replace(() => <SetPass mobileNumber={mobileNumber} otp={otp} />);
   };
+
+  const openSetPass = (otp: string | undefined) =>
+    navigator.replace(() => <SetPass mobileNumber={mobileNumber} otp={otp} />);
 
   const onCompleted = async (credential: PhoneCredential) => {
     try {
@@ -78,6 +80,7 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
         return;
       }
       setSnackbar(getTranslated('OTP verified successfully'));
+      storeNumber();
       if (mounted.current) openSetPass(undefined);
     } catch (e) {
       setSnackbar(
@@ -124,6 +127,7 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
   const accept = async (otp: string) => {
     controller.reverse();
     setSnackbar(getTranslated('OTP verified successfully'));
+    storeNumber();
     await new Promise((resolve) => setTimeout(resolve, VERIFIED_PAUSE_MS));
     if (mounted.current) openSetPass(otp);
   };
