@@ -28,7 +28,11 @@ function smsOutbox(db: Db, mobile?: string): string {
   ensureRecoveryTables(db);
   const messages = outboxMessages(db, mobile?.trim());
   if (messages.length === 0) return 'No text messages sent yet';
-  return messages.map((m) => `${new Date(m.created_at).toISOString()}  to ${m.mobile}: ${m.body}`).join('\n');
+  return messages
+    .map(
+      (m) => `${new Date(m.created_at).toISOString()}  to ${m.mobile}: ${m.body.replace(/\s*\n\s*/g, ' ')}`,
+    )
+    .join('\n');
 }
 
 function run(args: string[]): string {

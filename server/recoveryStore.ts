@@ -75,7 +75,7 @@ export function sendRefusal(db: Db, mobile: string, now: number): string | undef
  * Hashes a fresh code and, for a known number, stores it and sends it. An unknown number costs
  * the same hashing, so the answer time does not tell whether the number is registered.
  */
-export function issueCode(db: Db, mobile: string | undefined, now: number): void {
+export function issueCode(db: Db, mobile: string | undefined, now: number, origin: string): void {
   const code = newCode();
   const hash = hashPassword(code);
   if (mobile === undefined) return;
@@ -86,12 +86,9 @@ export function issueCode(db: Db, mobile: string | undefined, now: number): void
       hash,
       now,
     );
-    sendSms(
-      db,
-      mobile,
-      `Your Quindle Delivery Guy verification code is ${code}. It is valid for 10 minutes.`,
-      now,
-    );
+    // The last line lets a browser that reads codes from SMS (WebOTP) fill the field on its own.
+    const text = `Your Quindle Delivery Guy verification code is ${code}. It is valid for 10 minutes.`;
+    sendSms(db, mobile, `${text}\n\n@${new URL(origin).hostname} #${code}`, now);
   })();
 }
 

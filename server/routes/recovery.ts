@@ -44,7 +44,7 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): string {
 export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   ensureRecoveryTables(deps.db);
 
-  publicEndpoint(app, deps, 'verify_user', ({ db, now, fields }) => {
+  publicEndpoint(app, deps, 'verify_user', ({ db, now, fields, origin }) => {
     const mobile = requiredText(fields, 'mobile');
     const forgot = (fields.is_forgot_password ?? '0').trim() === '1';
     const partner = findPartnerByMobile(db, mobile);
@@ -59,7 +59,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     const at = now();
     const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
     // A known and an unknown number both pay for hashing a code.
-    issueCode(db, partner && !refusal ? partner.mobile : undefined, at);
+    issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
     if (!partner) throw new ApiError(NOT_REGISTERED);
     if (refusal) {
       // The last code is still on its way and valid: let the partner go on and type it.
@@ -77,13 +77,13 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     return envelope('A verification code has been sent to your mobile number');
   });
 
-  publicEndpoint(app, deps, 'resend_otp', ({ db, now, fields }) => {
+  publicEndpoint(app, deps, 'resend_otp', ({ db, now, fields, origin }) => {
     const mobile = requiredText(fields, 'mobile');
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     const at = now();
     const partner = findPartnerByMobile(db, mobile);
     const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
-    issueCode(db, partner && !refusal ? partner.mobile : undefined, at);
+    issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
     if (!partner) throw new ApiError(NOT_REGISTERED);
     if (refusal) throw new ApiError(refusal);
     return envelope('A new verification code has been sent to your mobile number');
