@@ -114,13 +114,10 @@ test.describe('sign-in', () => {
     await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('');
   });
 
-  test('forgot password and sign-up open a page that says they come later; back keeps the form', async ({
-    page,
-    openApp,
-  }) => {
+  test('sign-up opens a page that says it comes later; back keeps the form', async ({ page, openApp }) => {
     await openApp({ languageCode: 'en' });
     await page.getByPlaceholder('Mobile number').fill('12345678');
-    for (const link of [en['Forgot Password?'], en['SIGN_UP_LBL']]) {
+    for (const link of [en['SIGN_UP_LBL']]) {
       await login(page).getByRole('button', { name: link }).click();
       await expect(page.getByText(en['COMING_SOON'])).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();

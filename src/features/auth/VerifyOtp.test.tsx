@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { ApiException } from '../../core/api/exceptions';
 import { prefKeys } from '../../core/session/parameterString';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
@@ -46,8 +46,8 @@ afterEach(() => {
 });
 
 describe('the code screen, SMS mode', () => {
-  let verifyOtp: ReturnType<typeof vi.spyOn<typeof AuthRepository, 'verifyOtp'>>;
-  let resendOtp: ReturnType<typeof vi.spyOn<typeof AuthRepository, 'resendOtp'>>;
+  let verifyOtp: MockInstance<typeof AuthRepository.verifyOtp>;
+  let resendOtp: MockInstance<typeof AuthRepository.resendOtp>;
   beforeEach(() => {
     verifyOtp = vi.spyOn(AuthRepository, 'verifyOtp').mockResolvedValue(undefined);
     resendOtp = vi.spyOn(AuthRepository, 'resendOtp').mockResolvedValue(undefined);
