@@ -157,3 +157,19 @@ test('back from the recovery returns to the login screen with its fields as they
   await expect(screenOf(page, 'send-otp')).toHaveCount(0);
   await expect(page.getByPlaceholder('Mobile number')).toHaveValue('12345678');
 });
+
+test('in the phone sign-in mode a build without Firebase says phone sign-in is not available', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await server.admin('set', 'authentication_method', 'firebase');
+  await openApp({ languageCode: 'en' });
+  const verifyOtp = await askForCode(page, localeTable('en'));
+  await expect(page.getByRole('status')).toHaveText(
+    'Phone sign-in is not available in this version of the app',
+  );
+  // Nothing was sent by SMS in this mode.
+  expect(await server.admin('sms-outbox')).toBe('No text messages sent yet');
+  await expect(verifyOtp).toBeVisible();
+});
