@@ -113,16 +113,4 @@ test.describe('sign-in', () => {
     await expect(page.getByPlaceholder('Mobile number')).toHaveValue('');
     await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('');
   });
-
-  test('forgot password opens a page that says it comes later; back keeps the form', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp({ languageCode: 'en' });
-    await page.getByPlaceholder('Mobile number').fill('12345678');
-    await login(page).getByRole('button', { name: en['Forgot Password?'] }).click();
-    await expect(page.getByText(en['COMING_SOON'])).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByPlaceholder('Mobile number')).toHaveValue('12345678');
-  });
 });

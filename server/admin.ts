@@ -2,6 +2,7 @@ import { approvePartner } from './approval.ts';
 import { readConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
+import { ensureRecoveryTables, outboxMessages } from './recoveryStore.ts';
 import { addGeneratedOrders } from './seed.ts';
 import { getSetting, listSettings, setSetting } from './settings.ts';
 
@@ -12,6 +13,8 @@ const USAGE = `Usage: tsx server/admin.ts <command>
   add-orders <mobile> <count>
                        add generated orders for the partner with that mobile number
   approve <mobile>     let a newly registered partner sign in (see new_partner_needs_approval)
+  sms-outbox [mobile]  show the text messages the demo sent instead of an SMS gateway (the
+                       one-time codes of password recovery), oldest first
 Works on the database in DATA_DIR (default .data/).`;
 
 function addOrders(db: Db, mobile: string, countText: string): string {
@@ -21,6 +24,17 @@ function addOrders(db: Db, mobile: string, countText: string): string {
   const { first, last } = addGeneratedOrders(db, partner.id, count);
   const total = db.prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?').pluck().get(partner.id);
   return `Added ${count} orders (${first} to ${last}) for ${partner.mobile}; ${total} orders in all`;
+}
+
+function smsOutbox(db: Db, mobile?: string): string {
+  ensureRecoveryTables(db);
+  const messages = outboxMessages(db, mobile?.trim());
+  if (messages.length === 0) return 'No text messages sent yet';
+  return messages
+    .map(
+      (m) => `${new Date(m.created_at).toISOString()}  to ${m.mobile}: ${m.body.replace(/\s*\n\s*/g, ' ')}`,
+    )
+    .join('\n');
 }
 
 function run(args: string[]): string {
@@ -46,6 +60,7 @@ function run(args: string[]): string {
     }
     if (command === 'add-orders' && args.length === 3) return addOrders(db, name, value);
     if (command === 'approve' && args.length === 2) return `Approved ${approvePartner(db, name).mobile}`;
+    if (command === 'sms-outbox' && args.length <= 2) return smsOutbox(db, name);
     throw new Error(USAGE);
   } finally {
     db.close();

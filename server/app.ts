@@ -13,6 +13,7 @@ import { registerMediaRoutes } from './routes/media.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerAreaRoutes } from './routes/areas.ts';
 import { registerRegistrationRoutes } from './routes/register.ts';
+import { registerRecoveryRoutes } from './routes/recovery.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 
 declare module 'fastify' {
@@ -105,6 +106,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const deps: Deps = { db, now: opts.now ?? Date.now };
   registerSettingsRoutes(app, deps);
   registerAccountRoutes(app, deps);
+  registerRecoveryRoutes(app, deps);
   registerOrderRoutes(app, deps);
   registerMediaRoutes(app);
   registerAreaRoutes(app, deps);

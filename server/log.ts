@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-const SECRET_NAME = /pass|code|otp|token|secret|authorization|cookie/i;
+// "new" and "old" are the password fields of reset_password and update_user.
+const SECRET_NAME = /pass|code|otp|token|secret|authorization|cookie|^new$|^old$/i;
 export const REDACTED = '[redacted]';
 
 // Copies a flat set of fields with every secret-looking value blanked out.

@@ -8,11 +8,29 @@ import { LoginUser } from './LoginUser';
 export type LoginAnswer =
   { error: true; message: string } | { error: false; message: string; token: string; user: LoginUser };
 
+/** The answer of a step that only says yes or no, with the server's text. */
+export interface PlainAnswer {
+  error: boolean;
+  message: string;
+}
+
+function plainAnswer(answer: { error?: unknown; message?: unknown }): PlainAnswer {
+  if (typeof answer.error !== 'boolean') throw new TypeError('The server answer could not be read');
+  return { error: answer.error, message: answer.message == null ? '' : String(answer.message) };
+}
+
+const failure = (e: unknown): PlainAnswer => ({
+  error: true,
+  message: e instanceof Error ? e.message : errorText(e),
+});
+
 /** The sign-in fields and the signed-in partner's id. */
 export class AuthenticationProvider extends ChangeNotifier {
   mobileNumber: string | undefined;
   password: string | undefined;
   newPassword: string | undefined;
+  /** The code verified in password recovery: the proof the reset carries. Kept in memory only. */
+  resetOtp: string | undefined;
   userId: string | undefined;
 
   setMobileNumber(value: string): void {
@@ -28,6 +46,39 @@ export class AuthenticationProvider extends ChangeNotifier {
   setNewPassword(value: string): void {
     this.newPassword = value;
     this.notifyListeners();
+  }
+
+  setResetOtp(value: string | undefined): void {
+    this.resetOtp = value;
+    this.notifyListeners();
+  }
+
+  /** Asks whether a partner has the number; in recovery the server also sends the first code. */
+  async getVerifyUser(mobile: string, isForgotPassword: boolean): Promise<PlainAnswer> {
+    try {
+      return plainAnswer(
+        await AuthRepository.fetchverificationData({
+          mobile: mobile.replace(/\s/g, ''),
+          is_forgot_password: isForgotPassword ? '1' : '0',
+        }),
+      );
+    } catch (e) {
+      return failure(e);
+    }
+  }
+
+  /** Sets the new password for the held mobile number, proven by the verified code. */
+  async getReset(): Promise<PlainAnswer> {
+    try {
+      const params: Record<string, string | undefined> = {
+        mobile_no: this.mobileNumber,
+        new: this.newPassword,
+      };
+      if (this.resetOtp) params.otp = this.resetOtp;
+      return plainAnswer(await AuthRepository.fetchFetchReset(params));
+    } catch (e) {
+      return failure(e);
+    }
   }
 
   /** Signs in; a failed request or a malformed answer comes back as a refusal with its text. */

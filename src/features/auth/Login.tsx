@@ -12,9 +12,9 @@ import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/N
 import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
 import { EyeIcon } from '../dashboard/icons';
-import { PlainPage } from '../dashboard/PlainPage';
 import { PrivacyPolicy } from '../policy/PrivacyPolicy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
+import { openSendOtp } from './recoveryEntry';
 import './auth.css';
 
 /** Stores the session, then sets the login flag: a session counts only once both are there. */
@@ -108,8 +108,6 @@ export function Login() {
   }
 
   const openPolicy = (key: string) => navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
-  const openLater = (key: string) =>
-    navigator.push(() => <PlainPage title={getTranslated(key)} showBackButton />);
 
   return (
     <main className="login" data-screen="login">
@@ -174,7 +172,7 @@ export function Login() {
         )}
 
         <div className="forgot-row">
-          <button type="button" className="link-btn" onClick={() => openLater('Forgot Password?')}>
+          <button type="button" className="link-btn" onClick={openSendOtp}>
             {getTranslated('Forgot Password?')}
           </button>
         </div>

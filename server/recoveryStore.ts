@@ -1,0 +1,140 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from './db.ts';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_CODE_TRIES = 5;
+export const RESEND_WAIT_MS = 60 * 1000;
+export const MAX_SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const KEEP_ROWS_MS = 24 * HOUR_MS;
+
+// Created here rather than in the shared migrations, so the recovery tables come and go with this feature.
+export function ensureRecoveryTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS recovery_codes (
+      id INTEGER PRIMARY KEY,
+      mobile TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      tries INTEGER NOT NULL DEFAULT 0,
+      verified_at INTEGER,
+      used_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS recovery_codes_mobile ON recovery_codes(mobile, id);
+    CREATE TABLE IF NOT EXISTS sms_outbox (
+      id INTEGER PRIMARY KEY,
+      mobile TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+  `);
+}
+
+export interface CodeRow {
+  id: number;
+  mobile: string;
+  code_hash: string;
+  created_at: number;
+  tries: number;
+  verified_at: number | null;
+  used_at: number | null;
+}
+
+/** Six digits from the system's cryptographic source. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** The number's newest code: only that one counts, a new one replaces the earlier ones. */
+export function currentCode(db: Db, mobile: string): CodeRow | undefined {
+  return db.prepare('SELECT * FROM recovery_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    CodeRow | undefined;
+}
+
+/** Why a new code may not be sent now, or nothing when it may. */
+export function sendRefusal(db: Db, mobile: string, now: number): string | undefined {
+  const sent = db
+    .prepare(
+      'SELECT created_at FROM recovery_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+    )
+    .pluck()
+    .all(mobile, now - HOUR_MS) as number[];
+  if (sent.length > 0 && now - sent[0] < RESEND_WAIT_MS) {
+    const seconds = Math.max(1, Math.ceil((sent[0] + RESEND_WAIT_MS - now) / 1000));
+    return `Please wait ${seconds} seconds before asking for a new code`;
+  }
+  if (sent.length >= MAX_SENDS_PER_HOUR) {
+    const minutes = Math.max(1, Math.ceil((sent[sent.length - 1] + HOUR_MS - now) / 60000));
+    return `Too many codes were asked for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  }
+  return undefined;
+}
+
+/**
+ * Hashes a fresh code and, for a known number, stores it and sends it. An unknown number costs
+ * the same hashing, so the answer time does not tell whether the number is registered.
+ */
+export function issueCode(db: Db, mobile: string | undefined, now: number, origin: string): void {
+  const code = newCode();
+  const hash = hashPassword(code);
+  if (mobile === undefined) return;
+  db.transaction(() => {
+    db.prepare('DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);
+    db.prepare('INSERT INTO recovery_codes (mobile, code_hash, created_at) VALUES (?, ?, ?)').run(
+      mobile,
+      hash,
+      now,
+    );
+    // The last line lets a browser that reads codes from SMS (WebOTP) fill the field on its own.
+    const text = `Your Quindle Delivery Guy verification code is ${code}. It is valid for 10 minutes.`;
+    sendSms(db, mobile, `${text}\n\n@${new URL(origin).hostname} #${code}`, now);
+  })();
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
+
+/** Checks a code against the row; a wrong one counts as a try. */
+export async function checkCode(db: Db, row: CodeRow, code: string): Promise<CodeCheck> {
+  if (row.tries >= MAX_CODE_TRIES) {
+    await verifyPassword(code, decoyHash());
+    return 'exhausted';
+  }
+  if (await verifyPassword(code, row.code_hash)) return 'ok';
+  db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+  return row.tries + 1 >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
+}
+
+export function markVerified(db: Db, row: CodeRow, now: number): void {
+  db.prepare('UPDATE recovery_codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
+    now,
+    row.id,
+  );
+}
+
+export function markUsed(db: Db, row: CodeRow, now: number): void {
+  db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+}
+
+/**
+ * The SMS stand-in: the demo has no SMS gateway, so messages go to an outbox table that the
+ * admin command `sms-outbox` prints. Their texts never go to the server log.
+ */
+export function sendSms(db: Db, mobile: string, body: string, now: number): void {
+  db.prepare('INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
+}
+
+export interface OutboxMessage {
+  mobile: string;
+  body: string;
+  created_at: number;
+}
+
+export function outboxMessages(db: Db, mobile?: string): OutboxMessage[] {
+  const sql = 'SELECT mobile, body, created_at FROM sms_outbox';
+  return (
+    mobile === undefined
+      ? db.prepare(`${sql} ORDER BY id`).all()
+      : db.prepare(`${sql} WHERE mobile = ? ORDER BY id`).all(mobile)
+  ) as OutboxMessage[];
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { ApiError, envelope, publicEndpoint, requiredText, type Deps } from '../http.ts';
+import { hashPassword } from '../passwords.ts';
+import { findPartnerByMobile } from '../partners.ts';
+import {
+  checkCode,
+  CODE_LIFETIME_MS,
+  currentCode,
+  ensureRecoveryTables,
+  issueCode,
+  markUsed,
+  markVerified,
+  MAX_CODE_TRIES,
+  sendRefusal,
+  type CodeCheck,
+} from '../recoveryStore.ts';
+import { endPartnerSessions } from '../sessions.ts';
+import { settingOrEmpty } from '../settings.ts';
+
+const NOT_REGISTERED = 'No delivery partner is registered with this mobile number';
+const ALREADY_REGISTERED = 'This mobile number is already registered';
+const CODE_FORMAT = 'Please enter the 6-digit code';
+const CODE_EXPIRED = 'This code has expired. Please ask for a new code';
+const CODE_WRONG = 'The code is incorrect. Please check it and try again';
+const CODE_EXHAUSTED = 'Too many wrong codes. Please ask for a new code';
+const NO_SMS = 'This shop sends its codes through phone sign-in, not by SMS from the server';
+const RESET_NEEDS_SMS =
+  'This server cannot confirm a phone sign-in, so it cannot reset a password. Please ask the shop to reset it';
+const VERIFY_AGAIN =
+  'Your mobile number is not verified, or its verification has expired. Please verify it again';
+const WEAK_PASSWORD =
+  'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character';
+
+const PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
+const MAX_PASSWORD_LENGTH = 128;
+
+const isSmsMode = (db: Db) => settingOrEmpty(db, 'authentication_method').toLowerCase() === 'sms';
+
+function codeRefusal(result: Exclude<CodeCheck, 'ok'>): string {
+  return result === 'exhausted' ? CODE_EXHAUSTED : result === 'expired' ? CODE_EXPIRED : CODE_WRONG;
+}
+
+export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
+  ensureRecoveryTables(deps.db);
+
+  publicEndpoint(app, deps, 'verify_user', ({ db, now, fields, origin }) => {
+    const mobile = requiredText(fields, 'mobile');
+    const forgot = (fields.is_forgot_password ?? '0').trim() === '1';
+    const partner = findPartnerByMobile(db, mobile);
+    if (!forgot) {
+      if (partner) throw new ApiError(ALREADY_REGISTERED);
+      return envelope('This mobile number is not registered yet');
+    }
+    if (!isSmsMode(db)) {
+      if (!partner) throw new ApiError(NOT_REGISTERED);
+      return envelope('Mobile number found');
+    }
+    const at = now();
+    const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
+    // A known and an unknown number both pay for hashing a code.
+    issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
+    if (!partner) throw new ApiError(NOT_REGISTERED);
+    if (refusal) {
+      // The last code is still on its way and valid: let the partner go on and type it.
+      const last = currentCode(db, partner.mobile);
+      if (
+        last &&
+        last.used_at === null &&
+        at - last.created_at < CODE_LIFETIME_MS &&
+        last.tries < MAX_CODE_TRIES
+      ) {
+        return envelope('A verification code was sent to this number a moment ago');
+      }
+      throw new ApiError(refusal);
+    }
+    return envelope('A verification code has been sent to your mobile number');
+  });
+
+  publicEndpoint(app, deps, 'resend_otp', ({ db, now, fields, origin }) => {
+    const mobile = requiredText(fields, 'mobile');
+    if (!isSmsMode(db)) throw new ApiError(NO_SMS);
+    const at = now();
+    const partner = findPartnerByMobile(db, mobile);
+    const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
+    issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
+    if (!partner) throw new ApiError(NOT_REGISTERED);
+    if (refusal) throw new ApiError(refusal);
+    return envelope('A new verification code has been sent to your mobile number');
+  });
+
+  publicEndpoint(app, deps, 'verify_otp', async ({ db, now, fields }) => {
+    const mobile = requiredText(fields, 'mobile');
+    const otp = (fields.otp ?? '').trim();
+    if (!isSmsMode(db)) throw new ApiError(NO_SMS);
+    if (!/^\d{6}$/.test(otp)) throw new ApiError(CODE_FORMAT);
+    const at = now();
+    const row = currentCode(db, mobile);
+    if (!row || row.used_at !== null || at - row.created_at >= CODE_LIFETIME_MS)
+      throw new ApiError(CODE_EXPIRED);
+    const result = await checkCode(db, row, otp);
+    if (result !== 'ok') throw new ApiError(codeRefusal(result));
+    markVerified(db, row, at);
+    return envelope('Your mobile number is verified');
+  });
+
+  publicEndpoint(app, deps, 'reset_password', async ({ db, now, fields }) => {
+    const mobile = requiredText(fields, 'mobile_no');
+    const password = fields.new ?? '';
+    if (!isSmsMode(db)) throw new ApiError(RESET_NEEDS_SMS);
+    if (password === '') throw new ApiError('Please enter the new password');
+    if (password.length > MAX_PASSWORD_LENGTH || !PASSWORD.test(password)) throw new ApiError(WEAK_PASSWORD);
+    const otp = (fields.otp ?? '').trim();
+    if (!/^\d{6}$/.test(otp)) throw new ApiError(VERIFY_AGAIN);
+    const at = now();
+    const row = currentCode(db, mobile);
+    const fresh =
+      row !== undefined &&
+      row.used_at === null &&
+      row.verified_at !== null &&
+      at - row.verified_at < CODE_LIFETIME_MS;
+    if (!fresh) throw new ApiError(VERIFY_AGAIN);
+    const result = await checkCode(db, row, otp);
+    if (result !== 'ok') throw new ApiError(VERIFY_AGAIN);
+    const partner = findPartnerByMobile(db, mobile);
+    if (!partner) throw new ApiError(NOT_REGISTERED);
+    const hash = hashPassword(password);
+    db.transaction(() => {
+      markUsed(db, row, at);
+      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
+      endPartnerSessions(db, partner.id);
+      // Failed sign-ins before the reset no longer hold the new password back.
+      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+    })();
+    return envelope('Your password has been changed. Please sign in with the new password');
+  });
+}

@@ -1,0 +1,174 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { registry } from '../../core/state/registry';
+import { StringValidation, validateConfirmPassword } from '../../core/validation';
+import { useButtonAnimation } from '../../ui/AnimationController';
+import { AppBtn } from '../../ui/AppBtn';
+import { navigator } from '../../ui/navigation';
+import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
+import { setSnackbar } from '../../ui/snackbar';
+import logoUrl from '../../assets/homelogo.svg';
+import { AuthenticationProvider, type PlainAnswer } from './AuthenticationProvider';
+import { Login } from './Login';
+import { useScreenHeading } from './useScreenHeading';
+import './auth.css';
+import './recovery.css';
+
+/** The success message shows this long before the login screen. */
+export const BACK_TO_LOGIN_MS = 1000;
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface SetPassProps {
+  /** The number verified on the code screen. */
+  mobileNumber: string;
+  /** The code verified there: the proof the server asks for. */
+  otp: string | undefined;
+}
+
+interface FieldErrors {
+  password?: string;
+  confirm?: string;
+}
+
+/** Last step of password recovery: the new password, twice. */
+export function SetPass({ mobileNumber, otp }: SetPassProps) {
+  const auth = registry.get(AuthenticationProvider);
+  const [online, setOnline] = useState(true);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { controller, widthAnimation } = useButtonAnimation(0.8);
+  const noInternet = useNoInternetRetry(redraw);
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const heading = useScreenHeading<HTMLHeadingElement>(getTranslated('Set Password'));
+
+  const validateAndSave = (): boolean => {
+    auth.setNewPassword(password);
+    const found = {
+      password: StringValidation.validatePass(password, false),
+      confirm: validateConfirmPassword(confirm, password),
+    };
+    setErrors(found);
+    return found.password === undefined && found.confirm === undefined;
+  };
+
+  const handleAnswer = (answer: PlainAnswer) => {
+    controller.reverse();
+    if (answer.error) {
+      setSnackbar(answer.message);
+      return;
+    }
+    auth.setResetOtp(undefined);
+    setSnackbar(getTranslated('Password Update Successfully! Please Login'));
+    // The recovery is over: only a fresh login screen stays, without the one it began from.
+    setTimeout(() => {
+      if (mounted.current) navigator.resetTo(() => <Login />);
+    }, BACK_TO_LOGIN_MS);
+  };
+
+  const checkNetwork = async (): Promise<void> => {
+    appValues.isNetworkAvail = await isNetworkAvailable();
+    if (!appValues.isNetworkAvail) {
+      setTimeout(() => {
+        setOnline(false);
+        controller.reverse();
+        sending.current = false;
+      }, NO_INTERNET_RETRY_MS);
+      return;
+    }
+    await nextTurn();
+    try {
+      auth.setMobileNumber(mobileNumber);
+      auth.setResetOtp(otp);
+      handleAnswer(await auth.getReset());
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const validateAndSubmit = () => {
+    if (sending.current || !validateAndSave()) return;
+    sending.current = true;
+    controller.forward();
+    void checkNetwork();
+  };
+
+  if (!online) {
+    return (
+      <main data-screen="set-password">
+        <NoInternet {...noInternet} />
+      </main>
+    );
+  }
+
+  return (
+    <main className="recovery" data-screen="set-password">
+      <form
+        className="recovery-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          validateAndSubmit();
+        }}
+      >
+        <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
+        <h1 className="recovery-title" ref={heading} tabIndex={-1}>
+          {getTranslated('Set Password')}
+        </h1>
+        <div className="login-field">
+          <input
+            name="new-password"
+            type="password"
+            autoComplete="new-password"
+            placeholder={getTranslated('Password')}
+            aria-label={getTranslated('Password')}
+            aria-invalid={errors.password !== undefined}
+            aria-describedby={errors.password ? 'set-pass-error' : undefined}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </div>
+        {errors.password && (
+          <p className="field-error field-error-long" id="set-pass-error">
+            {errors.password}
+          </p>
+        )}
+        <div className="login-field">
+          <input
+            name="confirm-password"
+            type="password"
+            autoComplete="new-password"
+            placeholder={getTranslated('Confirm Password')}
+            aria-label={getTranslated('Confirm Password')}
+            aria-invalid={errors.confirm !== undefined}
+            aria-describedby={errors.confirm ? 'set-pass-confirm-error' : undefined}
+            value={confirm}
+            onChange={(e) => setConfirm(e.target.value)}
+          />
+        </div>
+        {errors.confirm && (
+          <p className="field-error" id="set-pass-confirm-error">
+            {errors.confirm}
+          </p>
+        )}
+        <AppBtn
+          title={getTranslated('Set Password')}
+          animationController={controller}
+          widthAnimation={widthAnimation}
+          onPressed={validateAndSubmit}
+        />
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,88 @@
+import { useEffect, useEffectEvent, useId, useMemo, useRef, useState } from 'react';
+import { getTranslated, useLanguage } from '../../../core/i18n/DemoLocalization';
+import { addOverlayBackHandler } from '../../../ui/navigation';
+import { Flag } from './Flag';
+import { countryList, searchCountries, type Country, type CountryCode } from './phoneRules';
+
+interface CountryPickerProps {
+  selected: CountryCode;
+  onSelect: (country: Country) => void;
+  onClose: () => void;
+}
+
+/** The searchable list of countries; a modal dialog named by its title. */
+export function CountryPicker({ selected, onSelect, onClose }: CountryPickerProps) {
+  const language = useLanguage();
+  const countries = useMemo(() => countryList(language || 'en'), [language]);
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => searchCountries(countries, query), [countries, query]);
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const closeOnBack = useEffectEvent(() => onClose());
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) {
+      if (typeof element.showModal === 'function') element.showModal();
+      else element.setAttribute('open', '');
+    }
+    return addOverlayBackHandler(() => {
+      closeOnBack();
+      return true;
+    });
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      className="country-picker"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        event.preventDefault();
+        onClose();
+      }}
+    >
+      <div className="country-picker-head">
+        <h2 id={titleId} className="dialog-title">
+          {getTranslated('Choose country')}
+        </h2>
+        <button type="button" className="country-picker-close" onClick={onClose}>
+          {getTranslated('Close')}
+        </button>
+      </div>
+      <input
+        className="country-search"
+        type="search"
+        // The dialog opens to type a search at once.
+        // eslint-disable-next-line jsx-a11y/no-autofocus
+        autoFocus
+        placeholder={getTranslated('Search country')}
+        aria-label={getTranslated('Search country')}
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+      />
+      {found.length === 0 ? (
+        <p className="country-none" role="status">
+          {getTranslated('No country found')}
+        </p>
+      ) : (
+        <ul className="country-list">
+          {found.map((country) => (
+            <li key={country.iso}>
+              <button
+                type="button"
+                className="country-row"
+                aria-pressed={country.iso === selected}
+                onClick={() => onSelect(country)}
+              >
+                <Flag iso={country.iso} />
+                <span className="country-name">{country.name}</span>
+                <bdi className="country-dial">+{country.dialCode}</bdi>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </dialog>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { getTranslated, useLanguage } from '../../../core/i18n/DemoLocalization';
+import { CountryPicker } from './CountryPicker';
+import { Flag } from './Flag';
+import { DEFAULT_COUNTRY, dialCodeOf, phoneFieldError, type CountryCode } from './phoneRules';
+
+/** The field's value at its last change: the country part, the national number, and its check. */
+export interface PhoneValue {
+  country: CountryCode;
+  /** Without the leading "+". */
+  dialCode: string;
+  nationalNumber: string;
+  error: string | undefined;
+}
+
+interface PhoneFieldProps {
+  onChange: (value: PhoneValue) => void;
+  /** Shows the error line even before the first change (after a press on submit). */
+  showError: boolean;
+}
+
+const valueOf = (country: CountryCode, nationalNumber: string): PhoneValue => ({
+  country,
+  dialCode: dialCodeOf(country),
+  nationalNumber,
+  error: phoneFieldError(nationalNumber, country),
+});
+
+/** A national number with a country picker; checked at every change. */
+export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
+  const language = useLanguage();
+  const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
+  const [nationalNumber, setNationalNumber] = useState('');
+  const [changed, setChanged] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const opener = useRef<HTMLButtonElement>(null);
+  const reportStart = useEffectEvent(() => onChange(valueOf(DEFAULT_COUNTRY, '')));
+
+  useEffect(() => {
+    reportStart();
+  }, []);
+
+  const update = (nextCountry: CountryCode, nextNumber: string) => {
+    setCountry(nextCountry);
+    setNationalNumber(nextNumber);
+    setChanged(true);
+    onChange(valueOf(nextCountry, nextNumber));
+  };
+
+  const { error } = valueOf(country, nationalNumber);
+  const errorShown = (changed || showError) && error !== undefined;
+  const countryName = regionName(language, country);
+
+  return (
+    <>
+      <div className="phone-field">
+        <button
+          ref={opener}
+          type="button"
+          className="phone-country"
+          aria-label={getTranslated('Country: {{name}} (+{{code}})', {
+            name: countryName,
+            code: dialCodeOf(country),
+          })}
+          aria-haspopup="dialog"
+          onClick={() => setPicking(true)}
+        >
+          <Flag iso={country} />
+          <bdi dir="ltr">+{dialCodeOf(country)}</bdi>
+        </button>
+        <input
+          name="mobile"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          dir="ltr"
+          placeholder={getTranslated('Mobile number')}
+          aria-label={getTranslated('Mobile number')}
+          aria-invalid={errorShown}
+          aria-describedby={errorShown ? 'phone-field-error' : undefined}
+          value={nationalNumber}
+          onChange={(e) => update(country, e.target.value)}
+        />
+      </div>
+      {errorShown && (
+        <p className="field-error" id="phone-field-error">
+          {error}
+        </p>
+      )}
+      {picking && (
+        <CountryPicker
+          selected={country}
+          onSelect={(picked) => {
+            setPicking(false);
+            update(picked.iso, nationalNumber);
+            opener.current?.focus();
+          }}
+          onClose={() => {
+            setPicking(false);
+            opener.current?.focus();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function regionName(language: string, iso: string): string {
+  try {
+    return new Intl.DisplayNames([language || 'en'], { type: 'region' }).of(iso) ?? iso;
+  } catch {
+    return iso;
+  }
+}

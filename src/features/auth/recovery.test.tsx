@@ -1,0 +1,186 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { prefKeys } from '../../core/session/parameterString';
+import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
+import { registry } from '../../core/state/registry';
+import { stubShopPerFile } from '../../test/stubShop';
+import { snackbarText, startTestApp } from '../../test/testApp';
+import { navigator } from '../../ui/navigation';
+import { AuthenticationProvider } from './AuthenticationProvider';
+import { Login } from './Login';
+import { SendOtp } from './SendOtp';
+import { SetPass } from './SetPass';
+
+const shop = stubShopPerFile();
+const smsSettings = new AppSettingsModel(true, false);
+beforeEach(() => {
+  AppSettingsRepository.appSettings = smsSettings;
+});
+afterEach(() => {
+  AppSettingsRepository.appSettings = new AppSettingsModel(false, false);
+});
+
+const screenShown = (name: string) => document.querySelector(`[data-screen="${name}"]`);
+
+async function openSendOtp() {
+  const app = await startTestApp(() => <SendOtp />, { prefs: { languageCode: 'en' } });
+  await screen.findByRole('button', { name: 'Country: Zimbabwe (+263)' });
+  return app;
+}
+
+const typeNumber = (value: string) =>
+  fireEvent.change(screen.getByPlaceholderText('Mobile number'), { target: { value } });
+const getPassword = () => fireEvent.click(screen.getByRole('button', { name: 'Get Password' }));
+
+async function chooseCountry(search: string, name: RegExp) {
+  fireEvent.click(screen.getByRole('button', { name: /^Country:/ }));
+  const dialog = await screen.findByRole('dialog', { name: 'Choose country' });
+  fireEvent.change(screen.getByPlaceholderText('Search country'), { target: { value: search } });
+  fireEvent.click(await screen.findByRole('button', { name }));
+  await waitFor(() => expect(dialog.isConnected).toBe(false));
+}
+
+describe('the recovery number', () => {
+  test('an untouched field says the number is required and sends nothing', async () => {
+    await openSendOtp();
+    getPassword();
+    expect(await screen.findByText('Mobile number required')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shop.requests).toEqual([]);
+  });
+
+  test.each([
+    ['digits too short for Zimbabwe', '771234', 'Invalid Mobile Number'],
+    ['digits too long for Zimbabwe', '77123456789', 'Invalid Mobile Number'],
+    ['five characters with a space', '77 12', 'Please enter valid mobile number'],
+  ])('%s: the message under the field, nothing sent', async (_name, number, message) => {
+    await openSendOtp();
+    typeNumber(number);
+    expect(await screen.findByText(message)).toBeTruthy();
+    getPassword();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shop.requests).toEqual([]);
+  });
+
+  test('a refusal shows the server message and the screen stays', async () => {
+    shop.handlers.verify_user = () => ({ error: true, message: 'No delivery partner is registered' });
+    await openSendOtp();
+    typeNumber('771234567');
+    getPassword();
+    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'));
+    expect(screenShown('send-otp')).toBeTruthy();
+    expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('771234567');
+  });
+
+  test('spaces leave the sent number but reach the code screen, which stores the number as typed', async () => {
+    shop.handlers.verify_user = () => ({ error: false, message: 'sent' });
+    shop.handlers.verify_otp = () => ({ error: false, message: 'verified' });
+    const { preferences } = await openSendOtp();
+    typeNumber('77 123 4567');
+    getPassword();
+    expect(await screen.findByText('+263-771234567')).toBeTruthy();
+    expect(shop.sent('verify_user')).toEqual([{ mobile: '771234567', is_forgot_password: '1' }]);
+    expect(navigator.depth).toBe(1);
+
+    fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Verify and proceed' }));
+    expect(await screen.findByRole('heading', { name: 'Set Password' }, { timeout: 4000 })).toBeTruthy();
+    expect(shop.sent('verify_otp')).toEqual([{ mobile: '771234567', otp: '123456' }]);
+    expect(preferences.values.get(prefKeys.mobile)).toBe('77 123 4567');
+    expect(preferences.values.get(prefKeys.countryCode)).toBe('263');
+  });
+
+  test('another country chosen after typing keeps the number and changes the code screen', async () => {
+    shop.handlers.verify_user = () => ({ error: false, message: 'sent' });
+    await openSendOtp();
+    typeNumber('9876543210');
+    await chooseCountry('91', /India/);
+    expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('9876543210');
+    expect(screen.getByRole('button', { name: 'Country: India (+91)' })).toBeTruthy();
+    getPassword();
+    expect(await screen.findByText('+91-9876543210')).toBeTruthy();
+  });
+
+  test('a number valid in one country is judged again when another is chosen', async () => {
+    await openSendOtp();
+    typeNumber('771234567');
+    expect(screen.queryByText('Invalid Mobile Number')).toBeNull();
+    await chooseCountry('united states', /United States/);
+    expect(await screen.findByText('Invalid Mobile Number')).toBeTruthy();
+  });
+});
+
+describe('the new password', () => {
+  async function openSetPass() {
+    const app = await startTestApp(() => <SetPass mobileNumber="9876543210" otp="123456" />, {
+      prefs: { languageCode: 'en' },
+    });
+    await screen.findByRole('heading', { name: 'Set Password' });
+    return app;
+  }
+
+  const fill = (password: string, confirm: string) => {
+    fireEvent.change(screen.getByPlaceholderText('Password'), { target: { value: password } });
+    fireEvent.change(screen.getByPlaceholderText('Confirm Password'), { target: { value: confirm } });
+    fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
+  };
+
+  test.each([
+    ['a weak password', 'weakpass1', 'weakpass1', /at least 8 characters/],
+    ['an empty confirmation', 'Fresh#Pass42', '', /^Confirm Password is Required$/],
+    ['a confirmation with a trailing space', 'Fresh#Pass42', 'Fresh#Pass42 ', /^Confirm Password not match$/],
+  ])('%s shows its message and sends nothing', async (_name, password, confirm, message) => {
+    await openSetPass();
+    fill(password, confirm);
+    expect(await screen.findByText(message)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shop.requests).toEqual([]);
+  });
+
+  test('sends the number verified on the code screen, not the one typed on the login screen, with its code', async () => {
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+    await openSetPass();
+    registry.get(AuthenticationProvider).setMobileNumber('1111111111');
+    fill('Fresh#Pass42', 'Fresh#Pass42');
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    expect(shop.sent('reset_password')[0]).toEqual({
+      mobile_no: '9876543210',
+      new: 'Fresh#Pass42',
+      otp: '123456',
+    });
+  });
+
+  test('a success shows the message, then only an empty login screen', async () => {
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+    await openSetPass();
+    fill('Fresh#Pass42', 'Fresh#Pass42');
+    await waitFor(() => expect(snackbarText()).toBe('Password updated successfully! Please sign in'));
+    expect(screenShown('set-password')).toBeTruthy();
+    await waitFor(() => expect(screenShown('login')).toBeTruthy(), { timeout: 2000 });
+    expect(screenShown('set-password')).toBeNull();
+    expect(navigator.depth).toBe(1);
+    expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('');
+  });
+
+  test('a refusal shows the server message and keeps both fields', async () => {
+    shop.handlers.reset_password = () => ({ error: true, message: 'Please verify it again' });
+    await openSetPass();
+    fill('Fresh#Pass42', 'Fresh#Pass42');
+    await waitFor(() => expect(snackbarText()).toBe('Please verify it again'));
+    expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('Fresh#Pass42');
+    expect(screenShown('set-password')).toBeTruthy();
+  });
+});
+
+test('the login screen opens the recovery on top of itself; back returns to it as it was', async () => {
+  await startTestApp(() => <Login />, { prefs: { languageCode: 'en' } });
+  fireEvent.change(await screen.findByPlaceholderText('Mobile number'), { target: { value: '12345678' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+  expect(await screen.findByRole('heading', { name: 'Forgot Password' })).toBeTruthy();
+  expect(navigator.depth).toBe(2);
+  navigator.back();
+  await waitFor(() => expect(screenShown('send-otp')).toBeNull());
+  expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('12345678');
+});
+
+vi.mock('../orders/Home', () => ({ Home: () => <p>home page</p> }));
