@@ -203,7 +203,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
-    if (request.url.startsWith(API_PREFIX) || reply.getHeader('content-type')?.toString().startsWith('application/json')) {
+    if (
+      request.url.startsWith(API_PREFIX) ||
+      reply.getHeader('content-type')?.toString().startsWith('application/json')
+    ) {
       reply.header('cache-control', 'no-store');
     }
   });

@@ -76,7 +76,8 @@ export function readFields(body: unknown): Fields {
   for (const [name, value] of entries) {
     if (typeof value === 'string') fields[name] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') fields[name] = String(value);
-    else if (Array.isArray(value)) throw new ApiError(`The field "${excerpt(name)}" was sent more than once`, 400);
+    else if (Array.isArray(value))
+      throw new ApiError(`The field "${excerpt(name)}" was sent more than once`, 400);
     else throw new ApiError(`The field "${excerpt(name)}" must be a text`, 400);
     checkField(name, fields[name]);
   }

@@ -5,7 +5,15 @@ export const LANGUAGES = ['en', 'zh', 'es', 'hi', 'ar', 'ru', 'ja', 'de'] as con
 export type Language = (typeof LANGUAGES)[number];
 type Translations = Record<Exclude<Language, 'en'>, string>;
 
-const t = (zh: string, es: string, hi: string, ar: string, ru: string, ja: string, de: string): Translations => ({
+const t = (
+  zh: string,
+  es: string,
+  hi: string,
+  ar: string,
+  ru: string,
+  ja: string,
+  de: string,
+): Translations => ({
   zh,
   es,
   hi,
@@ -15,7 +23,7 @@ const t = (zh: string, es: string, hi: string, ar: string, ru: string, ja: strin
   de,
 });
 
-const MESSAGES: Record<string, Translations> = {
+export const SERVER_MESSAGES: Record<string, Translations> = {
   'The request body must be a set of form fields': t(
     '请求正文必须是一组表单字段',
     'El cuerpo de la solicitud debe ser un conjunto de campos de formulario',
@@ -169,7 +177,15 @@ const MESSAGES: Record<string, Translations> = {
     'サーバーが混み合っています。少ししてからもう一度お試しください',
     'Der Server ist ausgelastet. Bitte versuche es gleich noch einmal',
   ),
-  'Not found': t('未找到', 'No encontrado', 'नहीं मिला', 'غير موجود', 'Не найдено', '見つかりません', 'Nicht gefunden'),
+  'Not found': t(
+    '未找到',
+    'No encontrado',
+    'नहीं मिला',
+    'غير موجود',
+    'Не найдено',
+    '見つかりません',
+    'Nicht gefunden',
+  ),
   'Unknown endpoint "{{name}}"': t(
     '未知接口“{{name}}”',
     'Punto de acceso desconocido "{{name}}"',
@@ -486,7 +502,7 @@ export function addMessages(table: Record<string, Translations>): void {
   }
 }
 
-addMessages(MESSAGES);
+addMessages(SERVER_MESSAGES);
 
 const MAX_LANGUAGE_ENTRIES = 20;
 

@@ -81,7 +81,12 @@ function checked(password: string): void {
 export function hashPassword(password: string): string {
   checked(password);
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLELISM, maxmem: 256 * cost * BLOCK_SIZE });
+  const hash = scryptSync(password, salt, KEY_LENGTH, {
+    N: cost,
+    r: BLOCK_SIZE,
+    p: PARALLELISM,
+    maxmem: 256 * cost * BLOCK_SIZE,
+  });
   return format(cost, salt, hash);
 }
 

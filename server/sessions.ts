@@ -20,12 +20,10 @@ export function createSession(db: Db, partnerId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
     prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    prepared(db, 'INSERT INTO sessions (token_hash, partner_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashToken(token),
-      partnerId,
-      now,
-      Math.min(now + SESSION_IDLE_MS, now + SESSION_MAX_AGE_MS),
-    );
+    prepared(
+      db,
+      'INSERT INTO sessions (token_hash, partner_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), partnerId, now, Math.min(now + SESSION_IDLE_MS, now + SESSION_MAX_AGE_MS));
     prepared(
       db,
       `DELETE FROM sessions WHERE partner_id = ? AND token_hash NOT IN
@@ -37,10 +35,10 @@ export function createSession(db: Db, partnerId: number, now: number): string {
 
 export function partnerIdForToken(db: Db, token: string, now: number): number | undefined {
   const hash = hashToken(token);
-  const row = prepared(db, 'SELECT partner_id, created_at, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
-    hash,
-    now,
-  ) as { partner_id: number; created_at: number; expires_at: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT partner_id, created_at, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  ).get(hash, now) as { partner_id: number; created_at: number; expires_at: number } | undefined;
   if (!row) return undefined;
   const end = Math.min(now + SESSION_IDLE_MS, row.created_at + SESSION_MAX_AGE_MS);
   if (end - row.expires_at >= SLIDE_STEP_MS) {

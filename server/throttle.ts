@@ -35,31 +35,36 @@ function until(count: Count, free: number): number {
 function isKnownAddress(db: Db, partnerId: number | undefined, address: string, now: number): boolean {
   if (partnerId === undefined) return false;
   return (
-    prepared(db, 'SELECT 1 AS known FROM known_addresses WHERE partner_id = ? AND address = ? AND last_at > ?').get(
-      partnerId,
-      address,
-      now - KNOWN_ADDRESS_MS,
-    ) !== undefined
+    prepared(
+      db,
+      'SELECT 1 AS known FROM known_addresses WHERE partner_id = ? AND address = ? AND last_at > ?',
+    ).get(partnerId, address, now - KNOWN_ADDRESS_MS) !== undefined
   );
 }
 
 /** When the next attempt is allowed (0 when it is allowed now). */
-export function throttledUntil(db: Db, mobile: string, address: string, partnerId: number | undefined, now: number): number {
+export function throttledUntil(
+  db: Db,
+  mobile: string,
+  address: string,
+  partnerId: number | undefined,
+  now: number,
+): number {
   const since = now - FAILURE_WINDOW_MS;
   const pair = prepared(
     db,
     'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_attempts WHERE address = ? AND mobile = ? AND at > ?',
   ).get(address, mobile, since) as Count;
-  const byAddress = prepared(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_attempts WHERE address = ? AND at > ?').get(
-    address,
-    since,
-  ) as Count;
+  const byAddress = prepared(
+    db,
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_attempts WHERE address = ? AND at > ?',
+  ).get(address, since) as Count;
   let latest = Math.max(until(pair, FREE_PER_PAIR), until(byAddress, FREE_PER_ADDRESS));
   if (!isKnownAddress(db, partnerId, address, now)) {
-    const account = prepared(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_attempts WHERE mobile = ? AND at > ?').get(
-      mobile,
-      since,
-    ) as Count;
+    const account = prepared(
+      db,
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_attempts WHERE mobile = ? AND at > ?',
+    ).get(mobile, since) as Count;
     latest = Math.max(latest, until(account, FREE_PER_ACCOUNT));
   }
   return latest > now ? latest : 0;
@@ -72,7 +77,13 @@ function tooManyMessage(untilAt: number, now: number): string {
     : `Too many failed attempts. Please try again in ${minutes} minutes`;
 }
 
-export function refuseWhileThrottled(db: Db, mobile: string, address: string, partnerId: number | undefined, now: number): void {
+export function refuseWhileThrottled(
+  db: Db,
+  mobile: string,
+  address: string,
+  partnerId: number | undefined,
+  now: number,
+): void {
   const untilAt = throttledUntil(db, mobile, address, partnerId, now);
   if (untilAt > 0) throw new ApiError(tooManyMessage(untilAt, now));
 }

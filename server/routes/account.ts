@@ -16,7 +16,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
     const mobile = (fields.mobile ?? '').trim();
     const password = fields.password ?? '';
     if (mobile === '' || password === '') throw new ApiError('Please enter your mobile number and password');
-    if (!MOBILE.test(mobile)) throw new ApiError('Please enter a valid mobile number (digits only, at most 15)');
+    if (!MOBILE.test(mobile))
+      throw new ApiError('Please enter a valid mobile number (digits only, at most 15)');
     const partner = findPartnerByMobile(db, mobile);
     refuseWhileThrottled(db, mobile, address, partner?.id, now());
     // An unknown number costs the same hashing as a wrong password, and answers the same.

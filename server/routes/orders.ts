@@ -166,8 +166,10 @@ function orderJson(order: OrderRow, items: ReturnType<typeof itemJson>[]) {
 
 // Orders with their items, sellers and item histories, in the given order.
 export function ordersJson(db: Db, orders: OrderRow[], origin: string) {
-  const items = prepared(db, `${ITEMS_WITH_SELLER} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`)
-    .all(JSON.stringify(orders.map((o) => o.id))) as ItemRow[];
+  const items = prepared(
+    db,
+    `${ITEMS_WITH_SELLER} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
+  ).all(JSON.stringify(orders.map((o) => o.id))) as ItemRow[];
   const history = historyOf(
     db,
     items.map((i) => i.id),
