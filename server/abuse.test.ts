@@ -259,6 +259,25 @@ describe('the HTTP layer', () => {
     }
   });
 
+  test('a request sent one byte at a time is cut off with the envelope', async () => {
+    const slow = await buildServer({ dataDir: path.join(shop.dataDir, 'slow'), requestTimeoutMs: 600 });
+    await slow.listen({ port: 0, host: '127.0.0.1' });
+    const socket = net.connect((slow.server.address() as net.AddressInfo).port, '127.0.0.1');
+    const dripping = setInterval(() => socket.writable && socket.write('a'), 100);
+    try {
+      const answer = await exchange(
+        `POST ${API_PREFIX}get_settings HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n`,
+        socket,
+      );
+      expect(answer).toMatch(/^HTTP\/1.1 408 /);
+      expect(envelopeOf(answer)).toEqual({ error: true, message: 'The request took too long to arrive' });
+    } finally {
+      clearInterval(dripping);
+      socket.destroy();
+      await slow.close();
+    }
+  });
+
   test('slow and idle sockets are timed out', () => {
     expect(app.server.requestTimeout).toBe(REQUEST_TIMEOUT_MS);
     expect(app.server.headersTimeout).toBeLessThanOrEqual(REQUEST_TIMEOUT_MS);

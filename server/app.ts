@@ -36,6 +36,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Open connections beyond this are answered at once with "busy" and closed. */
   maxConnections?: number;
+  /** How long a request may take to arrive, headers and body (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -155,14 +157,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     opts.reset,
   );
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ? loggerOptions({ level: opts.logLevel, stream: opts.logStream }) : false,
     bodyLimit: MAX_BODY_BYTES,
-    connectionTimeout: REQUEST_TIMEOUT_MS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: requestTimeout,
+    requestTimeout,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     maxRequestsPerSocket: 1000,
-    http: { maxHeaderSize: MAX_HEADER_BYTES, headersTimeout: REQUEST_TIMEOUT_MS },
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: requestTimeout,
+      // How often slow requests are looked for; by default only every 30 s.
+      connectionsCheckingInterval: Math.min(2_000, requestTimeout / 2),
+    },
     clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
@@ -202,7 +210,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    // A route may set a policy of its own; every other answer gets these.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
     if (
       request.url.startsWith(API_PREFIX) ||
       reply.getHeader('content-type')?.toString().startsWith('application/json')
