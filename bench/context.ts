@@ -10,7 +10,7 @@ const LOAD_LIMIT_MS = 60_000;
 export interface Figure {
   label: string;
   value: number;
-  unit: 'ms' | 'kB' | '×';
+  unit: 'ms' | 'kB' | '×' | 'n';
   /** Upper bound the figure should stay within. */
   budget?: number;
   /** Extra detail printed after the figure (e.g. the spread of the runs). */

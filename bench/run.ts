@@ -12,11 +12,12 @@ import {
   type Scenario,
 } from './context';
 import { serveFiles } from './staticServer';
+import { abuse } from './scenarios/abuse';
 import { orders } from './scenarios/orders';
 import { startup } from './scenarios/startup';
 
 /** Every scenario, in the order they run; a new one is a module in scenarios/ added here. */
-const scenarios: Scenario[] = [startup, orders];
+const scenarios: Scenario[] = [startup, orders, abuse];
 
 const MIN_RUNS = 7;
 const root = join(import.meta.dirname, '..');

@@ -13,10 +13,16 @@ async function openDrawer(page: Page, t: Record<string, string> = en) {
   await expect(page.locator('[data-page="drawer"]')).toBeVisible();
 }
 
-test('logout keeps the chosen language and leaves only the login screen', async ({ page, openApp }) => {
+test('logout ends the session on the server, keeps the chosen language and leaves only the login screen', async ({
+  page,
+  openApp,
+  server,
+}) => {
   await openApp({ languageCode: 'en' });
   await signIn(page);
   await openDrawer(page);
+  const token = await page.evaluate(() => localStorage.getItem('secure.token'));
+  expect(token).toBeTruthy();
   await page.getByRole('button', { name: en['Change Language'] }).click();
   await dialog(page).getByRole('button', { name: en['Deutch'] }).click();
   await expect(page.getByRole('button', { name: de['Logout'] })).toBeVisible();
@@ -29,6 +35,12 @@ test('logout keeps the chosen language and leaves only the login screen', async 
   await expect
     .poll(() => page.evaluate(() => Object.entries(localStorage)))
     .toEqual([[prefKey('languageCode'), 'de']]);
+  // The old token reads nothing any more.
+  const after = await fetch(`${server.url}/delivery_boy/app/v1/api/get_orders`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(after.status).toBe(401);
 
   // Nothing is below the login screen: back does not bring the dashboard again.
   await page.goBack();

@@ -253,7 +253,8 @@ test.describe('order detail', () => {
 
   test('an item set to "shipped" shows on the home card after back', async ({ page, openApp, server }) => {
     const orders = (await allOrders(server)).slice(0, 10);
-    const order = orders.find((o) => ['received', 'processed'].includes(o.order_items[0].active_status))!;
+    // The shop moves an item to shipped only once it is processed.
+    const order = orders.find((o) => o.order_items[0].active_status === 'processed')!;
     await openHome(page, openApp);
     await (await showCard(page, order.id)).click();
     await pick(itemLine(page, order.order_items[0].id), en.shipped);
@@ -281,6 +282,16 @@ test.describe('order detail', () => {
       );
     })!;
     const item = order.order_items[0];
+    // Delivered follows shipped: the shop moves the item along first.
+    const flow = ['received', 'processed', 'shipped'];
+    for (const status of flow.slice(flow.indexOf(item.active_status) + 1)) {
+      const answer = await shopApi(server, 'update_order_item_status', {
+        order_id: order.id,
+        order_item_id: item.id,
+        status,
+      });
+      expect(answer.error).toBe(false);
+    }
     await openHome(page, openApp);
     await (await showCard(page, order.id)).click();
     await pick(itemLine(page, item.id), en.delivered);

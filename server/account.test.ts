@@ -1,12 +1,35 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
-import { ATTEMPT_WINDOW_MS } from './routes/account.ts';
+import { API_PREFIX } from './http.ts';
+import {
+  DEFAULT_COST,
+  hashingLoad,
+  hashPassword,
+  MAX_CONCURRENT_HASHES,
+  passwordProblem,
+  setPasswordCost,
+  verifyPassword,
+} from './passwords.ts';
 import { DEMO_PARTNER_ID, SECOND_PARTNER_ID, SECOND_PARTNER_MOBILE } from './seed.ts';
-import { SESSION_LIFETIME_MS } from './sessions.ts';
-import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './test-support.ts';
+import {
+  endPartnerSessions,
+  MAX_SESSIONS_PER_PARTNER,
+  SESSION_IDLE_MS,
+  SESSION_MAX_AGE_MS,
+} from './sessions.ts';
+import { FAILURE_WINDOW_MS, FREE_PER_ADDRESS, FREE_PER_PAIR } from './throttle.ts';
+import {
+  call,
+  openTestShop,
+  SECOND_PASSWORD,
+  signIn,
+  TEST_PASSWORD_COST,
+  type TestShop,
+} from './test-support.ts';
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 describe('sign-in', () => {
   let shop: TestShop;
@@ -67,47 +90,149 @@ describe('sign-in', () => {
   });
 });
 
-describe('lock-out after failed sign-ins', () => {
+describe('sign-in throttling', () => {
   let shop: TestShop;
-  beforeAll(async () => {
+  beforeEach(async () => {
     shop = await openTestShop();
   });
-  afterAll(() => shop.close());
+  afterEach(() => shop.close());
 
-  const attempt = (password: string, mobile = SECOND_PARTNER_MOBILE) =>
-    call(shop.app, 'login', { mobile, password }).then((r) => r.body);
+  const attempt = (password: string, address: string, mobile = SECOND_PARTNER_MOBILE) =>
+    shop.app
+      .inject({
+        method: 'POST',
+        url: API_PREFIX + 'login',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mobile, password }).toString(),
+      })
+      .then((r) => r.json() as { error: boolean; message: string });
+  const WRONG = 'The mobile number or the password is incorrect';
 
-  test('five failures within 15 minutes refuse even the right password until the window has passed', async () => {
-    for (let i = 0; i < 4; i++) {
-      expect((await attempt('wrong')).message).toBe('The mobile number or the password is incorrect');
-      shop.clock.now += MINUTE;
+  test('one address guessing one account waits longer after each failure past five', async () => {
+    for (let i = 0; i < FREE_PER_PAIR - 1; i++)
+      expect((await attempt('wrong', '10.0.0.1')).message).toBe(WRONG);
+    expect((await attempt('wrong', '10.0.0.1')).message).toBe(
+      'Too many failed attempts. Please try again in 1 minute',
+    );
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.1')).message).toMatch(/Too many failed attempts/);
+    shop.clock.now += MINUTE;
+    expect((await attempt('wrong', '10.0.0.1')).message).toBe(
+      'Too many failed attempts. Please try again in 2 minutes',
+    );
+    shop.clock.now += 2 * MINUTE;
+    expect((await attempt('wrong', '10.0.0.1')).message).toBe(
+      'Too many failed attempts. Please try again in 4 minutes',
+    );
+    shop.clock.now += 4 * MINUTE;
+    // The wait over, the right password works and the count starts again.
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.1')).error).toBe(false);
+    expect((await attempt('wrong', '10.0.0.1')).message).toBe(WRONG);
+  });
+
+  test("a stranger's failures do not hold up the partner on his usual device", async () => {
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.1')).error).toBe(false);
+    for (let i = 0; i < 40; i++) await attempt(`guess-${i}`, `10.9.${i}.1`);
+    for (let i = 0; i < 10; i++) await attempt(`guess-${i}`, '10.9.0.99');
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.1')).error).toBe(false);
+    // An address he never used waits while the account is under attack.
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.2')).message).toMatch(/Too many failed attempts/);
+    shop.clock.now += FAILURE_WINDOW_MS;
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.2')).error).toBe(false);
+  });
+
+  test('spraying many numbers from one address is slowed down', async () => {
+    const answers: string[] = [];
+    for (let n = 0; n < 25; n++) {
+      for (let g = 0; g < 4; g++)
+        answers.push((await attempt(`guess-${g}`, '10.0.0.7', `90000${String(n).padStart(5, '0')}`)).message);
     }
-    expect(await attempt('wrong')).toEqual({
-      error: true,
-      message: 'Too many failed attempts. Please try again in 11 minutes',
-    });
-    expect((await attempt(SECOND_PASSWORD)).message).toMatch(/Too many failed attempts/);
-
-    // Another mobile is not affected.
-    expect((await attempt(DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_MOBILE)).error).toBe(false);
-
-    // The first failure leaves the window 15 minutes after it was made.
-    shop.clock.now += ATTEMPT_WINDOW_MS - 4 * MINUTE;
-    expect((await attempt(SECOND_PASSWORD)).error).toBe(false);
+    expect(answers.slice(0, FREE_PER_ADDRESS - 1)).toEqual(Array(FREE_PER_ADDRESS - 1).fill(WRONG));
+    expect(answers.slice(FREE_PER_ADDRESS)).toEqual(
+      Array(100 - FREE_PER_ADDRESS).fill(expect.stringMatching(/Too many failed attempts/)),
+    );
+    // Another address is not affected.
+    expect((await attempt(SECOND_PASSWORD, '10.0.0.8')).error).toBe(false);
   });
 
-  test('a successful sign-in starts the count again', async () => {
-    shop.clock.now += ATTEMPT_WINDOW_MS;
-    for (let i = 0; i < 4; i++) await attempt('wrong');
-    expect((await attempt(SECOND_PASSWORD)).error).toBe(false);
-    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).message).not.toMatch(/Too many/);
+  test('an unknown number and a wrong password answer alike, and count alike', async () => {
+    const unknown: string[] = [];
+    const wrong: string[] = [];
+    for (let i = 0; i < FREE_PER_PAIR + 1; i++) {
+      unknown.push((await attempt('wrong', '10.0.1.1', '9000000001')).message);
+      wrong.push((await attempt('wrong', '10.0.1.2')).message);
+    }
+    expect(unknown).toEqual(wrong);
   });
 
-  test('failures spread over more than 15 minutes do not lock', async () => {
-    shop.clock.now += ATTEMPT_WINDOW_MS;
-    for (let i = 0; i < 8; i++) {
-      expect((await attempt('wrong')).message).toBe('The mobile number or the password is incorrect');
-      shop.clock.now += 4 * MINUTE;
+  test.each([
+    ['letters', 'abc123'],
+    ['16 digits', '1234567890123456'],
+    ['a million characters', '9'.repeat(1000)],
+  ])('a mobile of %s is refused before it is recorded', async (_case, mobile) => {
+    const answer = await attempt('wrong', '10.0.2.1', mobile);
+    expect(answer.error).toBe(true);
+    expect(answer.message.length).toBeLessThan(120);
+    expect(shop.app.db.prepare('SELECT COUNT(*) FROM login_attempts').pluck().get()).toBe(0);
+  });
+
+  test.each([
+    ['one NUL', '\u0000'],
+    ['two NULs', '\u0000\u0000'],
+    ['a line break', '\n'],
+  ])('the right password followed by %s does not sign in', async (_case, tail) => {
+    expect(await attempt(SECOND_PASSWORD + tail, '10.0.3.1')).toEqual({ error: true, message: WRONG });
+  });
+});
+
+describe('passwords', () => {
+  test('are hashed at the scrypt cost OWASP recommends by default', () => {
+    setPasswordCost(DEFAULT_COST);
+    try {
+      expect(DEFAULT_COST).toBe(2 ** 17);
+      expect(hashPassword('x').split('$').slice(0, 4)).toEqual(['scrypt', '131072', '8', '1']);
+    } finally {
+      setPasswordCost(TEST_PASSWORD_COST);
+    }
+  });
+
+  test('with control characters are refused for new hashes', () => {
+    expect(passwordProblem('ok pass')).toBeUndefined();
+    expect(() => hashPassword('bad\u0000')).toThrow(/control characters/);
+  });
+
+  test(`at most ${MAX_CONCURRENT_HASHES} are hashed at once; the rest wait in line`, async () => {
+    const stored = hashPassword('x');
+    let most = 0;
+    const checks = Array.from({ length: 12 }, () => verifyPassword('x', stored));
+    const timer = setInterval(() => (most = Math.max(most, hashingLoad().running)), 0);
+    try {
+      expect(await Promise.all(checks)).toEqual(Array(12).fill(true));
+    } finally {
+      clearInterval(timer);
+    }
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+    expect(most).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+  });
+
+  test('an old, cheaper hash is brought up to the current cost at the next sign-in', async () => {
+    const shop = await openTestShop();
+    try {
+      setPasswordCost(TEST_PASSWORD_COST / 2);
+      const old = hashPassword(SECOND_PASSWORD);
+      setPasswordCost(TEST_PASSWORD_COST);
+      shop.app.db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(old, SECOND_PARTNER_ID);
+      await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+      const hashOf = () =>
+        shop.app.db
+          .prepare('SELECT password_hash FROM partners WHERE id = ?')
+          .pluck()
+          .get(SECOND_PARTNER_ID) as string;
+      for (let i = 0; i < 100 && hashOf() === old; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(hashOf().split('$')[1]).toBe(String(TEST_PASSWORD_COST));
+      await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+    } finally {
+      await shop.close();
     }
   });
 });
@@ -173,14 +298,71 @@ describe('session guard', () => {
     expect((body.data as { id: string }[])[0].id).toBe(String(DEMO_PARTNER_ID));
   });
 
-  test('a token stops working when its session expires', async () => {
+  test('a token stops working after 14 idle days', async () => {
     const fresh = await signIn(shop.app);
-    shop.clock.now += SESSION_LIFETIME_MS - MINUTE;
+    shop.clock.now += SESSION_IDLE_MS - MINUTE;
     expect((await call(shop.app, 'get_delivery_boy_details', {}, fresh)).status).toBe(200);
-    shop.clock.now += MINUTE;
+    shop.clock.now += SESSION_IDLE_MS;
     const { status, body } = await call(shop.app, 'get_delivery_boy_details', {}, fresh);
     expect(status).toBe(401);
     expect(body.message).toBe('Your session has ended. Please sign in again');
+  });
+
+  test('a session in use lives on, up to its maximum age', async () => {
+    const fresh = await signIn(shop.app);
+    const start = shop.clock.now;
+    while (shop.clock.now + 10 * DAY < start + SESSION_MAX_AGE_MS) {
+      shop.clock.now += 10 * DAY;
+      expect((await call(shop.app, 'get_orders', {}, fresh)).status).toBe(200);
+    }
+    shop.clock.now = start + SESSION_MAX_AGE_MS;
+    expect((await call(shop.app, 'get_orders', {}, fresh)).status).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  let shop: TestShop;
+  beforeEach(async () => {
+    shop = await openTestShop();
+  });
+  afterEach(() => shop.close());
+
+  const works = async (token: string) => (await call(shop.app, 'get_orders', {}, token)).status === 200;
+
+  test('logout ends the session of its token only', async () => {
+    const phone = await signIn(shop.app);
+    const tablet = await signIn(shop.app);
+    expect((await call(shop.app, 'logout', {}, phone)).body).toEqual({
+      error: false,
+      message: 'Signed out successfully',
+    });
+    expect(await works(phone)).toBe(false);
+    expect(await works(tablet)).toBe(true);
+    expect((await call(shop.app, 'logout', {}, phone)).status).toBe(401);
+  });
+
+  test(`a partner keeps at most ${MAX_SESSIONS_PER_PARTNER} sessions; the oldest ends first`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_PARTNER + 3; i++) {
+      tokens.push(await signIn(shop.app));
+      shop.clock.now += MINUTE;
+    }
+    const results = await Promise.all(tokens.map(works));
+    expect(results).toEqual([false, false, false, ...Array(MAX_SESSIONS_PER_PARTNER).fill(true)]);
+    const rows = shop.app.db
+      .prepare('SELECT COUNT(*) FROM sessions WHERE partner_id = ?')
+      .pluck()
+      .get(DEMO_PARTNER_ID);
+    expect(rows).toBe(MAX_SESSIONS_PER_PARTNER);
+  });
+
+  test("ending a partner's sessions keeps the one asked for and leaves others' alone", async () => {
+    const [a, b, c] = [await signIn(shop.app), await signIn(shop.app), await signIn(shop.app)];
+    const his = await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+    endPartnerSessions(shop.app.db, DEMO_PARTNER_ID, b);
+    expect(await Promise.all([a, b, c, his].map(works))).toEqual([false, true, false, true]);
+    endPartnerSessions(shop.app.db, DEMO_PARTNER_ID);
+    expect(await works(b)).toBe(false);
   });
 });
 

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
-import { API_PREFIX, ApiError, type Deps } from './http.ts';
+import { API_PREFIX, ApiError, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './http.ts';
 import { loggerOptions } from './log.ts';
+import { translateAnswer } from './messages.ts';
+import { decoyHash } from './passwords.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
@@ -33,6 +35,92 @@ export interface ServerOptions {
   secondPassword?: string;
   reset?: boolean;
   now?: () => number;
+  /** Where the app reaches this server (absolute picture addresses); by default the listening address. */
+  publicOrigin?: string;
+  /** Open connections beyond this are answered at once with "busy" and closed. */
+  maxConnections?: number;
+  /** How long a request may take to arrive, headers and body (tests shorten it). */
+  requestTimeoutMs?: number;
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+export const MAX_CONNECTIONS = 256;
+const MAX_HEADER_BYTES = 16 * 1024;
+
+// The app's own files, scripts and styles only. The policy pages are server HTML shown in a
+// sandboxed srcdoc frame, which inherits this policy: their inline <style> and <script>
+// elements must run there (scripts in an opaque origin of their own), so inline elements are
+// allowed while inline event-handler attributes, the usual injection route, stay blocked.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-elem 'self' 'unsafe-inline'",
+  "script-src-attr 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "font-src 'self'",
+  "connect-src 'self' https:",
+  "frame-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+// Hashed build files never change under their name; everything else is checked on every load.
+function staticCacheControl(filePath: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(filePath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+// A raw answer for sockets the HTTP layer gives up on (malformed, too large, too slow, too many).
+function rawEnvelope(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ error: true, message });
+  const headers = Object.entries({
+    ...SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  })
+    .map(([k, v]) => `${k}: ${v}`)
+    .join('\r\n');
+  return `HTTP/1.1 ${status} ${reason}\r\n${headers}\r\n\r\n${body}`;
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
+  ERR_HTTP_HEADERS_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
+};
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request could not be read',
+  ];
+  socket.end(rawEnvelope(status, reason, message));
+}
+
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -72,13 +160,49 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     opts.reset,
   );
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ? loggerOptions({ level: opts.logLevel, stream: opts.logStream }) : false,
+    bodyLimit: MAX_BODY_BYTES,
+    connectionTimeout: requestTimeout,
+    requestTimeout,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    maxRequestsPerSocket: 1000,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: requestTimeout,
+      // How often slow requests are looked for; by default only every 30 s.
+      connectionsCheckingInterval: Math.min(2_000, requestTimeout / 2),
+    },
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+  decoyHash();
 
-  await app.register(formbody);
+  const maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+  let open = 0;
+  app.server.prependListener('connection', (socket: Socket) => {
+    if (open >= maxConnections) {
+      socket.end(rawEnvelope(503, 'Service Unavailable', 'The server is busy. Please try again in a moment'));
+      socket.destroySoon();
+      return;
+    }
+    open++;
+    socket.once('close', () => open--);
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as ApiError, undefined);
+      }
+    },
+  );
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -87,6 +211,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       done(err as ApiError, undefined);
     }
   });
+
+  app.addHook('onSend', async (request, reply) => {
+    // A route may set a policy of its own; every other answer gets these.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    if (
+      request.url.startsWith(API_PREFIX) ||
+      reply.getHeader('content-type')?.toString().startsWith('application/json')
+    ) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    translateAnswer(payload, request.headers['accept-language']),
+  );
 
   app.setErrorHandler<FastifyError | ApiError>((err, request, reply) => {
     const { status, message } = errorAnswer(err);
@@ -98,12 +238,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const message = !url.startsWith(API_PREFIX)
       ? 'Not found'
       : request.method === 'POST'
-        ? `Unknown endpoint "${url.slice(API_PREFIX.length)}"`
+        ? `Unknown endpoint "${excerpt(url.slice(API_PREFIX.length))}"`
         : 'Endpoints answer POST requests only';
     return reply.code(404).send({ error: true, message });
   });
 
-  const deps: Deps = { db, now: opts.now ?? Date.now };
+  const publicOrigin = opts.publicOrigin;
+  const deps: Deps = {
+    db,
+    now: opts.now ?? Date.now,
+    publicOrigin: () => publicOrigin ?? listeningOrigin(app),
+  };
   registerSettingsRoutes(app, deps);
   registerAccountRoutes(app, deps);
   registerRecoveryRoutes(app, deps);
@@ -114,7 +259,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', staticCacheControl(filePath)),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -12,6 +12,25 @@ export interface Config {
   demoPassword: string;
   logLevel: string;
   reset: boolean;
+  /** Where the app reaches the server, for absolute picture addresses; unset: the listening address. */
+  publicOrigin?: string;
+}
+
+// An origin only: scheme, host and port, nothing after them.
+function readOrigin(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an address such as https://shop.example.com, not "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an origin such as https://shop.example.com (no path), not "${value}"`,
+    );
+  }
+  return url.origin;
 }
 
 // Reads the environment once, refusing values that would only fail later and less clearly.
@@ -35,5 +54,6 @@ export function readConfig(env: NodeJS.ProcessEnv, args: string[]): Config {
     demoPassword,
     logLevel: env.LOG_LEVEL ?? 'info',
     reset: args.includes('--reset'),
+    publicOrigin: readOrigin(env.PUBLIC_ORIGIN),
   };
 }

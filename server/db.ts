@@ -101,7 +101,31 @@ export const migrations: string[] = [
     name TEXT PRIMARY KEY
   );
   `,
+  // Sign-in failures by address too; the addresses a partner has signed in from.
+  `
+  ALTER TABLE login_attempts ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_attempts_address ON login_attempts(address, at);
+  CREATE INDEX login_attempts_at ON login_attempts(at);
+  CREATE TABLE known_addresses (
+    partner_id INTEGER NOT NULL REFERENCES partners(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (partner_id, address)
+  );
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  `,
 ];
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for this SQL, prepared once per database and kept (preparing costs on every request). */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -47,6 +47,17 @@ test('passwords, codes and tokens never reach the log', async () => {
   for (const secret of [PASSWORD, token, '918273']) expect(output).not.toContain(secret);
 });
 
+test('the log keeps the start of long values only, and the endpoint by name', async () => {
+  const start = output.length;
+  await call(shop.app, 'get_settings', { type: 'z'.repeat(900), extra: 'w'.repeat(900) });
+  const logged = output.slice(start);
+  expect(logged).toContain('"endpoint":"get_settings"');
+  expect(logged).toContain('(900 characters)');
+  expect(logged).not.toContain('z'.repeat(100));
+  expect(logged).not.toContain('w'.repeat(100));
+  expect(logged.length).toBeLessThan(3000);
+});
+
 test('redaction covers every field named like a secret', () => {
   expect(
     redactFields({

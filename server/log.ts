@@ -11,6 +11,22 @@ export function redactFields(fields: Record<string, unknown>): Record<string, un
   return copy;
 }
 
+const LOGGED_VALUE_LENGTH = 64;
+
+/** The request's fields as the log keeps them: secrets blanked, every value cut to its start. */
+export function logFields(fields: Record<string, string>): Record<string, string> {
+  const copy: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    const shortName = name.length > LOGGED_VALUE_LENGTH ? `${name.slice(0, LOGGED_VALUE_LENGTH)}…` : name;
+    copy[shortName] = SECRET_NAME.test(name)
+      ? REDACTED
+      : value.length > LOGGED_VALUE_LENGTH
+        ? `${value.slice(0, LOGGED_VALUE_LENGTH)}… (${value.length} characters)`
+        : value;
+  }
+  return copy;
+}
+
 export interface LogOptions {
   level?: string;
   stream?: NodeJS.WritableStream;

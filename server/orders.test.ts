@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { formatDateTime } from './format.ts';
-import { DELIVERY_STATUSES } from './routes/orders.ts';
+import { DELIVERY_STATUSES, HISTORY_SHOWN } from './routes/orders.ts';
 import { DEMO_PARTNER_ID, SECOND_PARTNER_MOBILE } from './seed.ts';
 import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './test-support.ts';
 
@@ -127,6 +127,27 @@ describe('get_orders', () => {
   });
 });
 
+describe('item history in get_orders', () => {
+  test(`shows only the last ${HISTORY_SHOWN} steps of an item, the latest last`, async () => {
+    const item = shop.app.db
+      .prepare(
+        `SELECT i.id, i.order_id FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.delivery_boy_id = ? ORDER BY i.id LIMIT 1`,
+      )
+      .get(DEMO_PARTNER_ID) as { id: number; order_id: number };
+    const add = shop.app.db.prepare(
+      'INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)',
+    );
+    for (let i = 0; i < 40; i++)
+      add.run(item.id, i % 2 ? 'processed' : 'received', `2025-07-01 09:${String(i).padStart(2, '0')}:00`);
+    const shown = (await allOrders())
+      .find((o) => o.id === String(item.order_id))
+      ?.order_items.find((i) => i.id === String(item.id));
+    expect(shown?.status).toHaveLength(HISTORY_SHOWN);
+    expect(shown?.status.at(-1)).toEqual(['processed', '2025-07-01 09:39:00']);
+  });
+});
+
 describe('seed data', () => {
   test('covers what the order screens need to show', async () => {
     const orders = await allOrders();
@@ -248,7 +269,7 @@ describe('update_order_item_status', () => {
     ['0', "i.otp = '0'"],
     ['empty', "i.otp = ''"],
   ])('delivered of an item whose code is %s needs no code', async (_case, where) => {
-    const item = findItem(`${where} AND i.active_status NOT IN ('delivered')`);
+    const item = findItem(`${where} AND i.active_status = 'shipped'`);
     expect((await update(item, 'delivered', '')).error).toBe(false);
   });
 
@@ -268,15 +289,76 @@ describe('update_order_item_status', () => {
     },
   );
 
-  test('the status it already has is refused', async () => {
+  test('setting the status it already has answers success and adds no history', async () => {
     const item = findItem("i.active_status = 'received'");
-    expect(await update(item, 'received')).toEqual({ error: true, message: 'This item is already received' });
-    expect(historyOf(item.id)).toHaveLength(1);
+    const before = historyOf(item.id);
+    const answer = await update(item, 'received');
+    expect(answer).toMatchObject({ error: false, message: 'Order item status updated successfully' });
+    expect((answer.data as Item[])[0].active_status).toBe('received');
+    expect(historyOf(item.id)).toEqual(before);
   });
 
-  test('a return-request item can be marked returned', async () => {
-    const item = findItem("i.active_status = 'return_request_pending'");
-    expect((await update(item, 'returned')).error).toBe(false);
+  test('a retry of an accepted delivery after a lost answer lands as success', async () => {
+    const item = findItem("length(i.otp) = 6 AND i.active_status = 'shipped'");
+    expect((await update(item, 'delivered')).error).toBe(false);
+    const count = historyOf(item.id).length;
+    expect(await update(item, 'delivered')).toMatchObject({ error: false });
+    expect(historyOf(item.id)).toHaveLength(count);
+  });
+
+  // Every item is moved by hand to the starting status, then asked for the next one.
+  const FLOW: [string, string, boolean][] = [
+    ['received', 'processed', true],
+    ['processed', 'shipped', true],
+    ['shipped', 'delivered', true],
+    ['received', 'cancelled', true],
+    ['processed', 'cancelled', true],
+    ['shipped', 'cancelled', true],
+    ['awaiting', 'cancelled', true],
+    ['return_request_approved', 'returned', true],
+    ['received', 'shipped', false],
+    ['received', 'delivered', false],
+    ['processed', 'received', false],
+    ['shipped', 'received', false],
+    ['shipped', 'returned', false],
+    ['delivered', 'received', false],
+    ['delivered', 'returned', false],
+    ['cancelled', 'delivered', false],
+    ['returned', 'shipped', false],
+    ['return_request_pending', 'returned', false],
+    ['return_request_decline', 'returned', false],
+    ['awaiting', 'processed', false],
+  ];
+
+  test.each(FLOW)('%s → %s allowed: %s', async (from, to, allowed) => {
+    const item = findItem("i.otp = '0'");
+    shop.app.db.prepare('UPDATE order_items SET active_status = ? WHERE id = ?').run(from, item.id);
+    const answer = await update(item, to);
+    expect(answer.error).toBe(!allowed);
+    expect(statusOf(item.id)).toBe(allowed ? to : from);
+    if (!allowed) {
+      expect(answer.message).toMatch(
+        new RegExp(
+          `^This item is ${from}(; it can now only be set to: [a-z, ]+| and its status cannot change any more)$`,
+        ),
+      );
+    }
+  });
+
+  test.each([
+    ['received', 'This item is received; it can now only be set to: processed, cancelled'],
+    ['delivered', 'This item is delivered and its status cannot change any more'],
+  ])('a refusal from %s says what is allowed next', async (from, message) => {
+    const item = findItem("i.otp = '0'");
+    shop.app.db.prepare('UPDATE order_items SET active_status = ? WHERE id = ?').run(from, item.id);
+    expect(await update(item, 'returned')).toEqual({ error: true, message });
+  });
+
+  test('a refused status is quoted only in part', async () => {
+    const item = findItem("i.active_status = 'received'");
+    const answer = await update(item, 'x'.repeat(900));
+    expect(answer.error).toBe(true);
+    expect(answer.message.length).toBeLessThan(200);
   });
 
   test("another partner's item, or an item named with the wrong order, is refused and unchanged", async () => {

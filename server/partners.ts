@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import { absoluteUrl, money } from './format.ts';
 
 export interface Partner {
@@ -18,11 +18,11 @@ export interface Partner {
 }
 
 export function findPartnerById(db: Db, id: number): Partner | undefined {
-  return db.prepare('SELECT * FROM partners WHERE id = ?').get(id) as Partner | undefined;
+  return prepared(db, 'SELECT * FROM partners WHERE id = ?').get(id) as Partner | undefined;
 }
 
 export function findPartnerByMobile(db: Db, mobile: string): Partner | undefined {
-  return db.prepare('SELECT * FROM partners WHERE mobile = ?').get(mobile) as Partner | undefined;
+  return prepared(db, 'SELECT * FROM partners WHERE mobile = ?').get(mobile) as Partner | undefined;
 }
 
 // The partner as the app sees him: every value a text except the list of licence pictures.

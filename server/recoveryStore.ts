@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db.ts';
-import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
+import { decoyHash, hashPasswordQueued, verifyPassword } from './passwords.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
@@ -75,9 +75,15 @@ export function sendRefusal(db: Db, mobile: string, now: number): string | undef
  * Hashes a fresh code and, for a known number, stores it and sends it. An unknown number costs
  * the same hashing, so the answer time does not tell whether the number is registered.
  */
-export function issueCode(db: Db, mobile: string | undefined, now: number, origin: string): void {
+export async function issueCode(
+  db: Db,
+  mobile: string | undefined,
+  now: number,
+  origin: string,
+): Promise<void> {
   const code = newCode();
-  const hash = hashPassword(code);
+  // Hashed in the shared queue, so a burst of code requests never stalls the server.
+  const hash = await hashPasswordQueued(code);
   if (mobile === undefined) return;
   db.transaction(() => {
     db.prepare('DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);

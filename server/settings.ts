@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 
 // Values that would break the app if mistyped; other settings take any text.
 const ALLOWED_VALUES: Record<string, string[]> = {
@@ -9,7 +9,7 @@ const ALLOWED_VALUES: Record<string, string[]> = {
 };
 
 export function getSetting(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as
+  const row = prepared(db, 'SELECT value FROM settings WHERE name = ?').get(name) as
     { value: string } | undefined;
   return row?.value;
 }

@@ -5,6 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { API_PREFIX } from './http.ts';
+import { setPasswordCost } from './passwords.ts';
+
+// Test shops hash at a lower cost: they sign in hundreds of times. The default is tested on its own.
+export const TEST_PASSWORD_COST = 2 ** 12;
+setPasswordCost(TEST_PASSWORD_COST);
 
 export const SECOND_PASSWORD = 'Second#Pass9';
 export const START_TIME = Date.UTC(2025, 6, 1, 8, 0, 0);

@@ -1,13 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { absoluteUrl, formatDateTime, money } from '../format.ts';
-import { ApiError, envelope, partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
+import {
+  ApiError,
+  envelope,
+  excerpt,
+  partnerEndpoint,
+  requiredText,
+  wholeNumber,
+  type Deps,
+} from '../http.ts';
 import { partnerRecord } from '../partners.ts';
 
 // The statuses a delivery partner may set on an item.
 export const DELIVERY_STATUSES = ['received', 'processed', 'shipped', 'delivered', 'cancelled', 'returned'];
 
 const MAX_PAGE = 100;
+// The app shows only the latest steps of an item; the full history stays in the database.
+export const HISTORY_SHOWN = 5;
+
+// The delivery flow: what each status may change to. Delivered, cancelled, returned and a
+// declined return are final; a pending return waits for the shop.
+export const NEXT_STATUSES: Record<string, string[]> = {
+  awaiting: ['cancelled'],
+  received: ['processed', 'cancelled'],
+  processed: ['shipped', 'cancelled'],
+  shipped: ['delivered', 'cancelled'],
+  delivered: [],
+  cancelled: [],
+  returned: [],
+  return_request_pending: [],
+  return_request_approved: ['returned'],
+  return_request_decline: [],
+};
+
+function refuseTransition(from: string, to: string): void {
+  const next = Object.hasOwn(NEXT_STATUSES, from) ? NEXT_STATUSES[from] : [];
+  if (next.includes(to)) return;
+  if (next.length === 0) throw new ApiError(`This item is ${from} and its status cannot change any more`);
+  throw new ApiError(`This item is ${from}; it can now only be set to: ${next.join(', ')}`);
+}
 
 interface OrderRow {
   id: number;
@@ -63,13 +95,16 @@ const ITEMS_WITH_SELLER = `SELECT i.*, s.store_name, s.mobile AS seller_mobile, 
   s.latitude AS seller_latitude, s.longitude AS seller_longitude, s.profile AS seller_profile
   FROM order_items i JOIN sellers s ON s.id = i.seller_id`;
 
+// The last HISTORY_SHOWN steps of each item, oldest first.
 function historyOf(db: Db, itemIds: number[]): Map<number, [string, string][]> {
-  const rows = db
-    .prepare(
-      `SELECT order_item_id, status, date FROM order_item_history
-       WHERE order_item_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .all(JSON.stringify(itemIds)) as HistoryRow[];
+  const rows = prepared(
+    db,
+    `SELECT order_item_id, status, date FROM (
+       SELECT h.order_item_id, h.status, h.date, h.id,
+         ROW_NUMBER() OVER (PARTITION BY h.order_item_id ORDER BY h.id DESC) AS age
+       FROM order_item_history h WHERE h.order_item_id IN (SELECT value FROM json_each(?)))
+     WHERE age <= ${HISTORY_SHOWN} ORDER BY id`,
+  ).all(JSON.stringify(itemIds)) as HistoryRow[];
   const byItem = new Map<number, [string, string][]>();
   for (const row of rows) {
     const list = byItem.get(row.order_item_id) ?? [];
@@ -131,9 +166,10 @@ function orderJson(order: OrderRow, items: ReturnType<typeof itemJson>[]) {
 
 // Orders with their items, sellers and item histories, in the given order.
 export function ordersJson(db: Db, orders: OrderRow[], origin: string) {
-  const items = db
-    .prepare(`${ITEMS_WITH_SELLER} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`)
-    .all(JSON.stringify(orders.map((o) => o.id))) as ItemRow[];
+  const items = prepared(
+    db,
+    `${ITEMS_WITH_SELLER} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
+  ).all(JSON.stringify(orders.map((o) => o.id))) as ItemRow[];
   const history = historyOf(
     db,
     items.map((i) => i.id),
@@ -151,13 +187,12 @@ const PARTNER_ORDERS = `FROM orders o WHERE o.delivery_boy_id = @partner
   AND (@status IS NULL OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.active_status = @status))`;
 
 function statusCounts(db: Db, partnerId: number): Record<string, string> {
-  const rows = db
-    .prepare(
-      `SELECT i.active_status AS status, COUNT(DISTINCT i.order_id) AS n
-       FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE o.delivery_boy_id = ? GROUP BY i.active_status`,
-    )
-    .all(partnerId) as { status: string; n: number }[];
+  const rows = prepared(
+    db,
+    `SELECT i.active_status AS status, COUNT(DISTINCT i.order_id) AS n
+     FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE o.delivery_boy_id = ? GROUP BY i.active_status`,
+  ).all(partnerId) as { status: string; n: number }[];
   const found = new Map(rows.map((r) => [r.status, r.n]));
   return Object.fromEntries(DELIVERY_STATUSES.map((s) => [s, String(found.get(s) ?? 0)]));
 }
@@ -173,14 +208,13 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
       throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
     const offset = wholeNumber(fields, 'offset', 0);
     const filter = { partner: partner.id, status: (fields.active_status ?? '').trim() || null };
-    const total = db.prepare(`SELECT COUNT(*) ${PARTNER_ORDERS}`).pluck().get(filter) as number;
-    const orders = db
-      .prepare(
-        `SELECT o.* ${PARTNER_ORDERS} ORDER BY o.date_added DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...filter, limit, offset }) as OrderRow[];
+    const total = prepared(db, `SELECT COUNT(*) AS n ${PARTNER_ORDERS}`).get(filter) as { n: number };
+    const orders = prepared(
+      db,
+      `SELECT o.* ${PARTNER_ORDERS} ORDER BY o.date_added DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...filter, limit, offset }) as OrderRow[];
     return envelope(orders.length > 0 ? 'Orders retrieved successfully' : 'No orders found', {
-      total: String(total),
+      total: String(total.n),
       ...statusCounts(db, partner.id),
       data: ordersJson(db, orders, origin),
     });
@@ -194,26 +228,31 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
     const orderId = wholeNumber(fields, 'order_id');
     const itemId = wholeNumber(fields, 'order_item_id');
     const status = requiredText(fields, 'status');
-    const item = db
-      .prepare(
-        `${ITEMS_WITH_SELLER} JOIN orders o ON o.id = i.order_id WHERE i.id = ? AND o.id = ? AND o.delivery_boy_id = ?`,
-      )
-      .get(itemId, orderId, partner.id) as ItemRow | undefined;
+    const item = prepared(
+      db,
+      `${ITEMS_WITH_SELLER} JOIN orders o ON o.id = i.order_id WHERE i.id = ? AND o.id = ? AND o.delivery_boy_id = ?`,
+    ).get(itemId, orderId, partner.id) as ItemRow | undefined;
     // Another partner's item reads exactly like a missing one.
     if (!item) throw new ApiError('This order item is not among your orders');
     if (!DELIVERY_STATUSES.includes(status)) {
       throw new ApiError(
-        `"${status}" is not a status you can set. Choose one of: ${DELIVERY_STATUSES.join(', ')}`,
+        `"${excerpt(status)}" is not a status you can set. Choose one of: ${DELIVERY_STATUSES.join(', ')}`,
       );
     }
-    if (item.active_status === status) throw new ApiError(`This item is already ${status}`);
+    const current = () =>
+      envelope('Order item status updated successfully', {
+        data: [itemJson(item, historyOf(db, [item.id]).get(item.id) ?? [], origin)],
+      });
+    // A retry after a lost answer finds the status already set: that is the success it missed.
+    if (item.active_status === status) return current();
+    refuseTransition(item.active_status, status);
     if (status === 'delivered' && hasDeliveryCode(item.otp) && (fields.otp ?? '').trim() !== item.otp) {
       throw new ApiError('The delivery code is incorrect. Ask the customer for the code and try again');
     }
     const at = formatDateTime(now());
     db.transaction(() => {
-      db.prepare('UPDATE order_items SET active_status = ? WHERE id = ?').run(status, item.id);
-      db.prepare('INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)').run(
+      prepared(db, 'UPDATE order_items SET active_status = ? WHERE id = ?').run(status, item.id);
+      prepared(db, 'INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)').run(
         item.id,
         status,
         at,

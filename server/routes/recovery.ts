@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, envelope, publicEndpoint, requiredText, type Deps } from '../http.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordQueued } from '../passwords.ts';
 import { findPartnerByMobile } from '../partners.ts';
 import {
   checkCode,
@@ -44,7 +44,7 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): string {
 export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   ensureRecoveryTables(deps.db);
 
-  publicEndpoint(app, deps, 'verify_user', ({ db, now, fields, origin }) => {
+  publicEndpoint(app, deps, 'verify_user', async ({ db, now, fields, origin }) => {
     const mobile = requiredText(fields, 'mobile');
     const forgot = (fields.is_forgot_password ?? '0').trim() === '1';
     const partner = findPartnerByMobile(db, mobile);
@@ -59,7 +59,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     const at = now();
     const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
     // A known and an unknown number both pay for hashing a code.
-    issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
+    await issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
     if (!partner) throw new ApiError(NOT_REGISTERED);
     if (refusal) {
       // The last code is still on its way and valid: let the partner go on and type it.
@@ -77,13 +77,13 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     return envelope('A verification code has been sent to your mobile number');
   });
 
-  publicEndpoint(app, deps, 'resend_otp', ({ db, now, fields, origin }) => {
+  publicEndpoint(app, deps, 'resend_otp', async ({ db, now, fields, origin }) => {
     const mobile = requiredText(fields, 'mobile');
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     const at = now();
     const partner = findPartnerByMobile(db, mobile);
     const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
-    issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
+    await issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
     if (!partner) throw new ApiError(NOT_REGISTERED);
     if (refusal) throw new ApiError(refusal);
     return envelope('A new verification code has been sent to your mobile number');
@@ -124,7 +124,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     if (result !== 'ok') throw new ApiError(VERIFY_AGAIN);
     const partner = findPartnerByMobile(db, mobile);
     if (!partner) throw new ApiError(NOT_REGISTERED);
-    const hash = hashPassword(password);
+    const hash = await hashPasswordQueued(password);
     db.transaction(() => {
       markUsed(db, row, at);
       db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);

@@ -8,7 +8,7 @@ import type { Db } from '../db.ts';
 import { formatDateTime } from '../format.ts';
 import { API_PREFIX, ApiError, envelope, type Deps, type Fields } from '../http.ts';
 import { findPartnerByMobile } from '../partners.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordQueued } from '../passwords.ts';
 import { getSetting } from '../settings.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -247,7 +247,7 @@ export async function registerRegistrationRoutes(
       if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);
 
       const needsApproval = newPartnersNeedApproval(db);
-      const passwordHash = hashPassword(password);
+      const passwordHash = await hashPasswordQueued(password);
       const stored = storePhotos(photoDir, checked);
       try {
         db.prepare(

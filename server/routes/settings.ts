@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, envelope, publicEndpoint, type Deps, type Envelope } from '../http.ts';
+import { ApiError, envelope, excerpt, publicEndpoint, type Deps, type Envelope } from '../http.ts';
 import type { Db } from '../db.ts';
 import { settingOrEmpty } from '../settings.ts';
 
@@ -32,7 +32,7 @@ export function registerSettingsRoutes(app: FastifyInstance, deps: Deps): void {
     const type = (fields.type ?? '').trim();
     if (type === '') throw new ApiError('Please say which settings to read (the field "type" is empty)');
     const group = Object.hasOwn(settingsGroups, type) ? settingsGroups[type] : undefined;
-    if (!group) throw new ApiError(`Unknown settings type "${type}"`);
+    if (!group) throw new ApiError(`Unknown settings type "${excerpt(type)}"`);
     return group(db);
   });
 }

@@ -5,8 +5,9 @@
  */
 export const LAUNCH_URL_EVENT = 'app:launch-url';
 
-// A dialable number: digits with the usual separators and pause signs, nothing else.
-const TEL = /^tel:\+?[0-9*#][0-9*#()\-.,; ]*$/;
+// A plain number: digits with one leading "+", nothing else. "*", "#" and pauses would let a
+// number from the server dial service codes (call forwarding and the like).
+const TEL = /^tel:\+?[0-9]{1,20}$/;
 
 function mapsHost(): string {
   return (import.meta.env.VITE_MAPS_HOST as string | undefined) || 'www.google.com';

@@ -1,10 +1,10 @@
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { dialogAnimate } from '../../ui/dialog';
-import { endSession } from './endSession';
+import { logOut } from './endSession';
 import { YesNoActions } from './YesNoActions';
 import './account.css';
 
-/** Asks before ending the session on this phone; the server is not asked. */
+/** Asks before ending the session, on the server and on this phone. */
 export const LogOutDialog = {
   async logOutDailog(): Promise<void> {
     await dialogAnimate((close) => (
@@ -14,7 +14,7 @@ export const LogOutDialog = {
           close={close}
           onYes={() => {
             close(true);
-            endSession();
+            void logOut();
           }}
         />
       </div>

@@ -61,16 +61,25 @@ describe('logout', () => {
     expect(document.querySelector('[data-screen="dashboard"]')).not.toBeNull();
   });
 
-  test('"Yes" forgets all but the language, asks the server nothing and leaves only the login', async () => {
-    const { preferences, secure } = await openDrawer();
-    press('Logout');
-    await screen.findByText('Are you sure you want to logout?');
-    press('Yes');
-    await expectOnlyLogin();
-    await waitFor(() => expect(Object.fromEntries(preferences.values)).toEqual({ languageCode: 'de' }));
-    expect(secure.values.size).toBe(0);
-    expect(shop.requests).toEqual([]);
-  });
+  test.each([
+    ['answers', () => ({ error: false, message: 'Signed out successfully' })],
+    ['refuses', () => ({ error: true, message: 'Please sign in to continue' })],
+    ['lacks the endpoint', () => ({ status: 404, body: { error: true, message: 'Unknown endpoint' } })],
+    ['is broken', () => ({ status: 500, body: 'oops' })],
+  ])(
+    '"Yes" ends the session on the server, which %s, then forgets all but the language',
+    async (_case, reply) => {
+      shop.handlers.logout = reply;
+      const { preferences, secure } = await openDrawer();
+      press('Logout');
+      await screen.findByText('Are you sure you want to logout?');
+      press('Yes');
+      await expectOnlyLogin();
+      await waitFor(() => expect(Object.fromEntries(preferences.values)).toEqual({ languageCode: 'de' }));
+      expect(secure.values.size).toBe(0);
+      expect(shop.requests.map((r) => [r.endpoint, r.authorization])).toEqual([['logout', 'Bearer tok-1']]);
+    },
+  );
 });
 
 describe('account deletion', () => {

@@ -109,6 +109,18 @@ describe('call and directions', () => {
     fireEvent.click(line('71').querySelector('.seller-details .call-link')!);
     await waitFor(() => expect(snackbarsShown()).toEqual(['Could not launch tel:']));
   });
+
+  test('a written-out number reaches the dialer as digits; a service code never does', async () => {
+    show({ mobile: '+91 90000-00001', order_items: [itemJson(71, { seller_mobile: '*21*9000000002#' })] });
+    fireEvent.click(
+      within(screen.getByRole('region', { name: 'Shipping Details' })).getByText('+91 90000-00001'),
+    );
+    await waitFor(() => expect(launched).toEqual(['tel:+919000000001']));
+    fireEvent.click(line('71').querySelector('summary')!);
+    fireEvent.click(line('71').querySelector('.seller-details .call-link')!);
+    await waitFor(() => expect(snackbarsShown()).toEqual(['Could not launch tel:*21*9000000002#']));
+    expect(launched).toEqual(['tel:+919000000001']);
+  });
 });
 
 describe('the status row', () => {

@@ -118,6 +118,22 @@ describe('updateOrder', () => {
     expect(provider.isProgress).toBe(false);
   });
 
+  test('a retry after a lost answer, which the server answers as success, shows the new status', async () => {
+    let calls = 0;
+    // The first change is made on the server but its answer is lost; the retry finds it done.
+    shop.handlers.update_order_item_status = () =>
+      ++calls === 1
+        ? { status: 502, body: 'Bad Gateway' }
+        : { error: false, message: 'Order item status updated successfully' };
+    const order = twoItemOrder();
+    provider.startOrder(order);
+    await provider.updateOrder('shipped', order.id, 0, '4821', order);
+    expect(order.order_items[0].active_status).toBe('processed');
+    await provider.updateOrder('shipped', order.id, 0, '4821', order);
+    expect(order.order_items[0].active_status).toBe('shipped');
+    expect(snackbarsShown().at(-1)).toBe('Order item status updated successfully');
+  });
+
   test('without network nothing is sent', async () => {
     setOnline(false);
     const order = twoItemOrder();

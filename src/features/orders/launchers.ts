@@ -3,7 +3,8 @@ import { setSnackbar } from '../../ui/snackbar';
 
 /** Opens the dialer for a number; says so when it cannot (the home card stays quiet instead). */
 export async function _launchCaller(number: string, reportFailure = true): Promise<void> {
-  const url = `tel:${number}`;
+  // Spaces, dashes, dots and brackets are only how numbers are written; the dialer gets the digits.
+  const url = `tel:${number.replace(/[\s().-]/g, '')}`;
   if (await urlLauncher.canLaunchUrl(url)) await urlLauncher.launchUrl(url);
   else if (reportFailure) setSnackbar(`Could not launch ${url}`);
 }

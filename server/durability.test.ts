@@ -1,0 +1,121 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, expect, test } from 'vitest';
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
+import { databasePath } from './db.ts';
+import { API_PREFIX } from './http.ts';
+import { DEMO_PARTNER_ID } from './seed.ts';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-kill-'));
+const children = new Set<ChildProcess>();
+afterAll(() => {
+  children.forEach((c) => c.kill('SIGKILL'));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const { NODE_OPTIONS: _ignored, ...env } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  for (let i = 0; i < 400; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(1000) });
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error('server did not start');
+}
+
+async function post(port: number, endpoint: string, fields: Record<string, string>, token?: string) {
+  const res = await fetch(`http://127.0.0.1:${port}${API_PREFIX}${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { error: boolean; message: string; token?: string };
+}
+
+const FLOW = ['processed', 'shipped', 'delivered'];
+
+test(
+  'every acknowledged write is there after the server is killed during a burst',
+  { timeout: 60_000 },
+  async () => {
+    const port = await freePort();
+    const first = await startServer(port);
+    const { token } = await post(port, 'login', {
+      mobile: DEFAULT_DEMO_MOBILE,
+      password: DEFAULT_DEMO_PASSWORD,
+    });
+    expect(token).toBeTruthy();
+
+    const seeded = new Database(databasePath(dataDir), { readonly: true });
+    const items = seeded
+      .prepare(
+        `SELECT i.id, i.order_id FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.delivery_boy_id = ? AND i.active_status = 'received' AND i.otp IN ('0', '')`,
+      )
+      .all(DEMO_PARTNER_ID) as { id: number; order_id: number }[];
+    seeded.close();
+    expect(items.length).toBeGreaterThan(2);
+
+    // Each item walks the flow on its own; the server is killed once enough writes are acknowledged.
+    const acknowledged: { id: number; status: string }[] = [];
+    const killAfter = Math.floor((items.length * FLOW.length) / 2);
+    const walk = async (item: { id: number; order_id: number }) => {
+      for (const status of FLOW) {
+        try {
+          const answer = await post(
+            port,
+            'update_order_item_status',
+            { order_id: String(item.order_id), order_item_id: String(item.id), status },
+            token,
+          );
+          if (answer.error) throw new Error(answer.message);
+          acknowledged.push({ id: item.id, status });
+          if (acknowledged.length === killAfter) first.kill('SIGKILL');
+        } catch {
+          return;
+        }
+      }
+    };
+    await Promise.all(items.map(walk));
+    expect(acknowledged.length).toBeGreaterThanOrEqual(killAfter);
+
+    await startServer(port);
+    const db = new Database(databasePath(dataDir), { readonly: true });
+    try {
+      const history = db.prepare('SELECT status FROM order_item_history WHERE order_item_id = ?').pluck();
+      for (const { id, status } of acknowledged) expect(history.all(id), `item ${id}`).toContain(status);
+    } finally {
+      db.close();
+    }
+    const after = await post(port, 'get_orders', {}, token);
+    expect(after.error).toBe(false);
+  },
+);

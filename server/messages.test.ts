@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { API_PREFIX } from './http.ts';
+import { LANGUAGES, languageOf, SERVER_MESSAGES, translate } from './messages.ts';
+import { openTestShop, type TestShop } from './test-support.ts';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await openTestShop();
+});
+afterAll(() => shop.close());
+
+const ask = (endpoint: string, fields: Record<string, string>, language?: string) =>
+  shop.app
+    .inject({
+      method: 'POST',
+      url: API_PREFIX + endpoint,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(language === undefined ? {} : { 'accept-language': language }),
+      },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    .then((r) => r.json() as { error: boolean; message: string });
+
+describe('answers in the asked language', () => {
+  test.each([
+    ['de', 'Einstellungen erfolgreich abgerufen'],
+    ['es-MX,es;q=0.9', 'Ajustes obtenidos correctamente'],
+    ['fr-FR, ja;q=0.5, de;q=0.4', '設定を取得しました'],
+    ['ar', 'تم جلب الإعدادات بنجاح'],
+    ['fr', 'Settings retrieved successfully'],
+    [undefined, 'Settings retrieved successfully'],
+  ])('%s', async (language, message) => {
+    expect(await ask('get_settings', { type: 'currency' }, language)).toMatchObject({
+      error: false,
+      message,
+    });
+  });
+
+  test.each([
+    ['de', 'Bitte melde dich an, um fortzufahren'],
+    ['es', 'Inicia sesión para continuar'],
+    ['zh-CN', '请登录以继续'],
+  ])('refusals too (%s)', async (language, message) => {
+    expect(await ask('get_orders', {}, language)).toEqual({ error: true, message });
+  });
+
+  test('a message with a value keeps the value in the translated sentence', async () => {
+    expect(await ask('get_settings', { type: 'shipping' }, 'de')).toEqual({
+      error: true,
+      message: 'Unbekannte Einstellungsart „shipping“',
+    });
+    expect(await ask('login', { mobile: 'abc', password: 'x' }, 'ru')).toEqual({
+      error: true,
+      message: 'Введите правильный номер телефона (только цифры, не более 15)',
+    });
+  });
+
+  test('a body the parser refuses is translated as well', async () => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}get_settings`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'hi' },
+      payload: 'a=1&a=2',
+    });
+    expect(res.json()).toEqual({ error: true, message: 'फ़ील्ड "a" एक से अधिक बार भेजा गया' });
+  });
+});
+
+describe('the message table', () => {
+  test.each([
+    ['', 'en'],
+    ['*', 'en'],
+    ['de-CH;q=0.1, ru;q=0.8', 'ru'],
+    ['zh;q=0, en', 'en'],
+    ['JA', 'ja'],
+  ])('Accept-Language %j picks %s', (header, language) => {
+    expect(languageOf(header)).toBe(language);
+  });
+
+  test('every translation is there and keeps the placeholders of the English text', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    for (const [english, translations] of Object.entries(SERVER_MESSAGES)) {
+      for (const language of LANGUAGES.filter((l) => l !== 'en')) {
+        const text = translations[language as Exclude<typeof language, 'en'>];
+        expect(text, `${language}: ${english}`).toBeTruthy();
+        expect(text, `${language}: ${english}`).not.toBe(english);
+        expect(placeholders(text), `${language}: ${english}`).toEqual(placeholders(english));
+      }
+    }
+  });
+
+  test('a text the table lacks stays in English', () => {
+    expect(translate('Some new message', 'de')).toBe('Some new message');
+  });
+
+  test('fills every placeholder of a translation', () => {
+    for (const language of LANGUAGES) {
+      const text = translate('The field "limit" must be between 1 and 100', language);
+      expect(text, language).toContain('limit');
+      expect(text, language).toContain('100');
+      expect(text, language).not.toContain('{{');
+    }
+  });
+});
