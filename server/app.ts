@@ -10,6 +10,7 @@ import { API_PREFIX, ApiError, type Deps } from './http.ts';
 import { loggerOptions } from './log.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
+import { registerMoneyRoutes } from './routes/money.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 
@@ -104,6 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSettingsRoutes(app, deps);
   registerAccountRoutes(app, deps);
   registerOrderRoutes(app, deps);
+  registerMoneyRoutes(app, deps);
   registerMediaRoutes(app);
 
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);

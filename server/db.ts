@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { MONEY_SCHEMA } from './money-schema.ts';
 import { runSeed, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
@@ -101,6 +102,7 @@ export const migrations: string[] = [
     name TEXT PRIMARY KEY
   );
   `,
+  MONEY_SCHEMA,
 ];
 
 function migrate(db: Db): void {
