@@ -26,3 +26,4 @@ export const getNotificationApi = () => api('get_notifications');
 export const updateFcmApi = () => api('update_fcm');
 export const getUpdateUserApi = () => api('update_user');
 export const deleteDeliveryBoyApi = () => api('delete_delivery_boy');
+export const sendWithdrawalRequestApi = () => api('send_withdrawal_request');
