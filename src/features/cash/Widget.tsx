@@ -93,7 +93,6 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
       <Svg d={icons.search} size={20} />
       <input
         type="search"
-        dir="auto"
         value={value}
         placeholder={getTranslated('Search ...')}
         aria-label={getTranslated('Search ...')}

@@ -76,7 +76,6 @@ function WithdrawalForm({
             )}
             <input
               name={field.name}
-              dir="auto"
               inputMode={field.inputMode}
               autoComplete="off"
               value={values[field.name]}
