@@ -35,8 +35,12 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  // The heading takes the focus once the page is first shown, not on each reload of the list.
+  const focused = useRef(false);
   useEffect(() => {
-    if (!provider.isLoading) scroller.current?.querySelector<HTMLElement>('.money-title')?.focus();
+    if (provider.isLoading || focused.current) return;
+    focused.current = true;
+    scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
   }, [provider.isLoading]);
 
   const onOpen = useCallback((record: CashColl_Model) => {

@@ -90,8 +90,11 @@ export class CashCollectionProvider extends ChangeNotifier {
     this.atEnd = false;
   }
 
-  /** A new query: the list starts over from its first page. */
-  private startQuery(kind: CashKind, order: SortOrder): Promise<void> {
+  /**
+   * A new query: the list starts over from its first page. A filter or sort choice shows the
+   * loading placeholder meanwhile; a search keeps the page (and the field being typed in).
+   */
+  private startQuery(kind: CashKind, order: SortOrder, placeholder = true): Promise<void> {
     this.generation++;
     this.kind = kind;
     this.order = order;
@@ -100,7 +103,9 @@ export class CashCollectionProvider extends ChangeNotifier {
     this.atEnd = false;
     this.loadError = undefined;
     this.canLoadMore = true;
-    this.isLoading = true;
+    this.isLoading = placeholder;
+    // Until its answer, an empty list is not "nothing found".
+    this.isProgress = true;
     this.notifyListeners();
     return this.getOrder();
   }
@@ -123,13 +128,13 @@ export class CashCollectionProvider extends ChangeNotifier {
     if (text.length > 0 && text.length < MIN_SEARCH) return undefined;
     this.lastSearch = text;
     // A search looks through the collected cash, newest first.
-    return this.startQuery('delivery', 'DESC');
+    return this.startQuery('delivery', 'DESC', false);
   }
 
   /** The end of the list came into view: the next page, when there is one. */
   loadMore(): Promise<void> | undefined {
     this.canLoadMore = true;
-    if (this.atEnd || this.loadError !== undefined || this.isLoading) return undefined;
+    if (this.atEnd || this.loadError !== undefined || this.isLoading || this.isProgress) return undefined;
     return this.getOrder();
   }
 
@@ -172,6 +177,7 @@ export class CashCollectionProvider extends ChangeNotifier {
     appValues.isNetworkAvail = online;
     if (!online || !this.canLoadMore) {
       this.isLoading = false;
+      this.isProgress = false;
       this.notifyListeners();
       return;
     }

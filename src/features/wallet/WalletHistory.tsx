@@ -46,8 +46,12 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
     document.title = title;
   }, [title]);
   const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
+  // The heading takes the focus once the page is first shown, not on each reload of the list.
+  const focused = useRef(false);
   useEffect(() => {
-    if (ready) scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
+    if (!ready || focused.current) return;
+    focused.current = true;
+    scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
   }, [ready]);
 
   const _refresh = useCallback(() => provider.refresh(), [provider]);
