@@ -148,7 +148,7 @@ test.describe('home page', () => {
         await expect(statusCards.locator(`[data-status="${status}"]`)).toContainText(first[status] as string);
       }
       await expectListStartsWith(page, first.data as ShopOrder[]);
-      await expect(home(page).getByTestId('balance')).toContainText('2,450.50');
+      await expect(home(page).getByTestId('balance')).toContainText('1,700.50');
       await expect(home(page).getByTestId('bonus')).toHaveText('150');
       await settle(page);
       await page.screenshot({ path: test.info().outputPath(`home-${code}.png`) });

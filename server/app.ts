@@ -12,6 +12,7 @@ import { translateAnswer } from './messages.ts';
 import { decoyHash } from './passwords.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
+import { registerMoneyRoutes } from './routes/money.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerAreaRoutes } from './routes/areas.ts';
 import { registerRegistrationRoutes } from './routes/register.ts';
@@ -253,6 +254,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(app, deps);
   registerRecoveryRoutes(app, deps);
   registerOrderRoutes(app, deps);
+  registerMoneyRoutes(app, deps);
   registerMediaRoutes(app);
   registerAreaRoutes(app, deps);
   await registerRegistrationRoutes(app, deps, opts.dataDir);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { MONEY_SCHEMA } from './money-schema.ts';
 import { runSeed, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
@@ -114,6 +115,7 @@ export const migrations: string[] = [
   );
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   `,
+  MONEY_SCHEMA,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

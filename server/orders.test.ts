@@ -185,7 +185,8 @@ describe('get_delivery_boy_details', () => {
     expect(partner).toMatchObject({
       id: String(DEMO_PARTNER_ID),
       username: 'Ravi Kumar',
-      balance: '2450.50',
+      // 2450.50 less the seeded pending withdrawal requests.
+      balance: '1700.50',
       bonus: '150',
       driving_license: [
         expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/licence\/.+\.svg$/),

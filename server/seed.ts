@@ -579,7 +579,167 @@ export function seedServiceAreas(db: Db): void {
 
 const serviceAreasStep: SeedStep = { name: 'service_areas', run: seedServiceAreas };
 
-export const seedSteps: SeedStep[] = [settingsStep, partnersStep, ordersStep, serviceAreasStep];
+interface SeedCash {
+  orderId: number | null;
+  kind: 'delivery_boy_cash' | 'delivery_boy_cash_collection';
+  cents: number;
+  message: string;
+}
+
+// Cash, wallet movements and withdrawal requests of one partner. The wallet's movements end at his
+// seeded balance; approved requests appear among the debits, pending ones hold back part of it.
+function seedPartnerMoney(
+  db: Db,
+  partnerId: number,
+  cash: SeedCash[],
+  wallet: { cents: number; message: string }[],
+  requests: { cents: number; status: '0' | '1' | '2'; remarks: string }[],
+  latestAt: number,
+) {
+  const insertCash = db.prepare(
+    `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  cash.forEach((c, i) =>
+    insertCash.run(
+      partnerId,
+      c.orderId,
+      c.kind,
+      c.kind === 'delivery_boy_cash' ? 'Collected' : 'Handed over',
+      c.cents,
+      c.message,
+      formatDateTime(latestAt - i * 11 * HOUR + 6 * HOUR),
+    ),
+  );
+  const balance = db
+    .prepare('SELECT balance_cents FROM partners WHERE id = ?')
+    .pluck()
+    .get(partnerId) as number;
+  let running = balance - wallet.reduce((sum, w) => sum + w.cents, 0);
+  const insertTransaction = db.prepare(
+    `INSERT INTO wallet_transactions (partner_id, type, amount_cents, opening_balance_cents, closing_balance_cents,
+      status, message, date_created) VALUES (?, ?, ?, ?, ?, 'success', ?, ?)`,
+  );
+  wallet.forEach((w, i) => {
+    const opening = running;
+    running += w.cents;
+    insertTransaction.run(
+      partnerId,
+      w.cents < 0 ? 'debit' : 'credit',
+      Math.abs(w.cents),
+      opening,
+      running,
+      w.message,
+      formatDateTime(latestAt - (wallet.length - 1 - i) * 17 * HOUR),
+    );
+  });
+  const insertRequest = db.prepare(
+    `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status,
+      remarks, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  requests.forEach((r, i) =>
+    insertRequest.run(
+      partnerId,
+      r.cents,
+      partnerId === DEMO_PARTNER_ID ? '50100234567891' : '60200345678912',
+      partnerId === DEMO_PARTNER_ID ? 'HDFC0001234' : 'ICIC0004321',
+      partnerId === DEMO_PARTNER_ID ? 'HDFC Bank' : 'ICICI Bank',
+      r.status,
+      r.remarks,
+      formatDateTime(latestAt - (requests.length - 1 - i) * 61 * HOUR),
+    ),
+  );
+}
+
+function orderCash(orderId: number, kind: SeedCash['kind'], cents: number): SeedCash {
+  return {
+    orderId,
+    kind,
+    cents,
+    message:
+      kind === 'delivery_boy_cash'
+        ? `Cash collected on delivery of order #${orderId}`
+        : `Cash of order #${orderId} handed over to the shop`,
+  };
+}
+
+const moneyStep: SeedStep = {
+  name: 'money',
+  run(db) {
+    const demoCash: SeedCash[] = [];
+    for (let k = 0; k < 30; k++) {
+      const orderId = 1001 + k;
+      const cents = 25000 + ((k * 7919) % 180000);
+      if (k % 10 === 4) {
+        demoCash.push({
+          orderId: null,
+          kind: 'delivery_boy_cash_collection',
+          cents: 150000 + k * 1000,
+          message: 'Weekly cash settlement at the Koramangala hub',
+        });
+      } else if (k % 10 === 7) {
+        demoCash.push({
+          orderId: null,
+          kind: 'delivery_boy_cash',
+          cents: 12050 + k * 10,
+          message: 'Cash collected for a return pickup',
+        });
+      } else {
+        demoCash.push(
+          orderCash(orderId, k % 3 === 2 ? 'delivery_boy_cash_collection' : 'delivery_boy_cash', cents),
+        );
+      }
+    }
+    const demoWallet = Array.from({ length: 27 }, (_, k) => {
+      const orderId = 1001 + k;
+      if (k === 8) return { cents: -100000, message: 'Withdrawal request #1 paid to HDFC Bank' };
+      if (k === 19) return { cents: -75000, message: 'Withdrawal request #3 paid to HDFC Bank' };
+      if (k % 9 === 5) return { cents: 20000 + k * 100, message: 'Weekly delivery bonus' };
+      return { cents: 4000 + ((k * 1237) % 6000), message: `Commission for order #${orderId}` };
+    });
+    seedPartnerMoney(
+      db,
+      DEMO_PARTNER_ID,
+      demoCash,
+      demoWallet,
+      [
+        { cents: 100000, status: '1', remarks: 'Paid to your bank account' },
+        { cents: 500000, status: '2', remarks: 'The amount is more than your balance' },
+        { cents: 75000, status: '1', remarks: 'Paid to your bank account' },
+        { cents: 50000, status: '0', remarks: '' },
+        { cents: 25000, status: '0', remarks: '' },
+      ],
+      LATEST_ORDER_AT,
+    );
+    seedPartnerMoney(
+      db,
+      SECOND_PARTNER_ID,
+      [
+        orderCash(2001, 'delivery_boy_cash', 61000),
+        orderCash(2003, 'delivery_boy_cash', 43500),
+        orderCash(2001, 'delivery_boy_cash_collection', 61000),
+        {
+          orderId: null,
+          kind: 'delivery_boy_cash_collection',
+          cents: 20000,
+          message: 'Cash handed over at the Indiranagar hub',
+        },
+      ],
+      [
+        { cents: 30000, message: 'Commission for order #2001' },
+        { cents: 25000, message: 'Commission for order #2003' },
+        { cents: -20000, message: 'Withdrawal request paid to ICICI Bank' },
+      ],
+      [
+        { cents: 20000, status: '1', remarks: 'Paid to your bank account' },
+        { cents: 10000, status: '0', remarks: '' },
+      ],
+      LATEST_ORDER_AT - 5 * HOUR,
+    );
+  },
+};
+
+export const seedSteps: SeedStep[] = [settingsStep, partnersStep, ordersStep, serviceAreasStep, moneyStep];
 
 export function runSeed(db: Db, options: SeedOptions): void {
   const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);

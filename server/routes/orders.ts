@@ -11,6 +11,7 @@ import {
   type Deps,
 } from '../http.ts';
 import { partnerRecord } from '../partners.ts';
+import { availableBalanceCents } from './money.ts';
 
 // The statuses a delivery partner may set on an item.
 export const DELIVERY_STATUSES = ['received', 'processed', 'shipped', 'delivered', 'cancelled', 'returned'];
@@ -220,8 +221,11 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
     });
   });
 
-  partnerEndpoint(app, deps, 'get_delivery_boy_details', ({ partner, origin }) =>
-    envelope('Delivery partner details retrieved successfully', { data: [partnerRecord(partner, origin)] }),
+  // The balance shown holds back what pending withdrawal requests ask for.
+  partnerEndpoint(app, deps, 'get_delivery_boy_details', ({ db, partner, origin }) =>
+    envelope('Delivery partner details retrieved successfully', {
+      data: [partnerRecord({ ...partner, balance_cents: availableBalanceCents(db, partner) }, origin)],
+    }),
   );
 
   partnerEndpoint(app, deps, 'update_order_item_status', ({ db, now, fields, partner, origin }) => {

@@ -7,6 +7,8 @@ export const DIALOG_TRANSITION_MS = 200;
 export interface DialogOptions {
   /** Whether back closes the dialog (true by default); a blocking dialog sets false. */
   closeOnBack?: boolean;
+  /** Whether a tap on the dark barrier closes the dialog (false by default). */
+  closeOnBarrier?: boolean;
 }
 
 type Content = (close: (result?: unknown) => void) => ReactElement;
@@ -63,19 +65,36 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const element = ref.current;
+    const opener = document.activeElement;
     if (element && !element.open) {
+      // Named by its title, when it has one.
+      const title = element.querySelector('.dialog-title');
+      if (title) {
+        title.id ||= `dialog-title-${dialog.id}`;
+        element.setAttribute('aria-labelledby', title.id);
+      }
       if (typeof element.showModal === 'function') element.showModal();
       else element.setAttribute('open', '');
     }
     const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    return () => {
+      cancelAnimationFrame(frame);
+      // Focus goes back where it was when the dialog opened.
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [dialog.id]);
   const visible = shown && !dialog.closing;
   return (
+    // The barrier is a pointer's way out; the keyboard's is Escape (onCancel).
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <dialog
       ref={ref}
       className={visible ? 'app-dialog app-dialog-shown' : 'app-dialog'}
       // Escape is the keyboard's back: it follows the same rule as the back button.
+      onClick={(event) => {
+        // A click on the dialog element itself, not its body, is on the barrier.
+        if (event.target === event.currentTarget && dialog.options.closeOnBarrier) dialog.close();
+      }}
       onCancel={(event) => {
         event.preventDefault();
         if (dialog.options.closeOnBack !== false) dialog.close();

@@ -27,3 +27,4 @@ export const updateFcmApi = () => api('update_fcm');
 export const getUpdateUserApi = () => api('update_user');
 export const deleteDeliveryBoyApi = () => api('delete_delivery_boy');
 export const getLogoutApi = () => api('logout');
+export const sendWithdrawalRequestApi = () => api('send_withdrawal_request');

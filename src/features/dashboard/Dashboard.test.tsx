@@ -18,6 +18,24 @@ vi.mock('../orders/Home', async () => {
     },
   };
 });
+// The money screens stand in as their heading and, opened from the drawer, a back arrow.
+vi.mock('../wallet', async () => ({ WalletHistory: await moneyScreen('Wallet History') }));
+vi.mock('../cash', async () => ({ CashCollection: await moneyScreen('Cash Collection') }));
+const moneyScreen = vi.hoisted(() => async (title: string) => {
+  const { navigator } = await import('../../ui/navigation');
+  return function MoneyScreen({ showBackButton }: { showBackButton: boolean }) {
+    return (
+      <main data-show-back={showBackButton}>
+        {showBackButton && (
+          <button type="button" onClick={() => navigator.pop()}>
+            Back
+          </button>
+        )}
+        <h1>{title}</h1>
+      </main>
+    );
+  };
+});
 vi.mock('../../platform/backButton', () => ({ exitApp: vi.fn(), listenHardwareBack: vi.fn() }));
 
 let now = 0;
@@ -41,7 +59,8 @@ describe('the back button', () => {
   test('on another tab it returns to home without a message', async () => {
     await openDashboard();
     tab('Wallet');
-    await screen.findByText('This page comes with a later version of the app.');
+    await screen.findByRole('heading', { name: 'Wallet History' });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     back();
     await screen.findByText('home page');
     expect(exitMessages()).toBe(0);

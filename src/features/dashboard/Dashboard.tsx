@@ -1,10 +1,11 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { Suspense, useCallback, useState, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { useBackHandler } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
 import { Home } from '../orders/Home';
 import { GetDrawerWidget } from './GetDrawerWidget';
-import { PlainPage } from './PlainPage';
+import { CashCollection } from '../cash';
+import { WalletHistory } from '../wallet';
 import { CashIcon, HomeIcon, ProfileIcon, WalletIcon } from './icons';
 import './dashboard.css';
 
@@ -24,12 +25,20 @@ const fragments: Tab[] = [
   {
     label: 'Wallet',
     icon: (s) => <WalletIcon selected={s} />,
-    page: () => <PlainPage title={getTranslated('Wallet')} showBackButton={false} />,
+    page: () => (
+      <Suspense fallback={null}>
+        <WalletHistory showBackButton={false} />
+      </Suspense>
+    ),
   },
   {
     label: 'Cash Collection',
     icon: (s) => <CashIcon selected={s} />,
-    page: () => <PlainPage title={getTranslated('Cash Collection')} showBackButton={false} />,
+    page: () => (
+      <Suspense fallback={null}>
+        <CashCollection showBackButton={false} />
+      </Suspense>
+    ),
   },
   { label: 'Profile', icon: (s) => <ProfileIcon selected={s} />, page: () => <GetDrawerWidget /> },
 ];

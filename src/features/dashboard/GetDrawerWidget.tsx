@@ -1,4 +1,4 @@
-import { useReducer, type ReactElement } from 'react';
+import { Suspense, useReducer, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { navigator } from '../../ui/navigation';
@@ -7,7 +7,8 @@ import { LogOutDialog } from '../account/LogOutDialog';
 import { PrivacyPolicy } from '../policy/PrivacyPolicy';
 import { GetHeading } from './GetHeading';
 import { LanguageDialog } from './LanguageDialog';
-import { PlainPage } from './PlainPage';
+import { CashCollection } from '../cash';
+import { WalletHistory } from '../wallet';
 import { CashIcon, DeleteIcon, LockIcon, LogoutIcon, NotesIcon, TranslateIcon, WalletIcon } from './icons';
 
 function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
@@ -35,13 +36,23 @@ export function GetDrawerWidget() {
         <DrawerEntry
           icon={<WalletIcon />}
           label="Wallet History"
-          onTap={() => openScreen(() => <PlainPage title={getTranslated('Wallet History')} showBackButton />)}
+          onTap={() =>
+            openScreen(() => (
+              <Suspense fallback={null}>
+                <WalletHistory showBackButton />
+              </Suspense>
+            ))
+          }
         />
         <DrawerEntry
           icon={<CashIcon />}
           label="Cash Collection"
           onTap={() =>
-            openScreen(() => <PlainPage title={getTranslated('Cash Collection')} showBackButton />)
+            openScreen(() => (
+              <Suspense fallback={null}>
+                <CashCollection showBackButton />
+              </Suspense>
+            ))
           }
         />
         <DrawerEntry

@@ -1,0 +1,292 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { formatDateTime, money } from '../format.ts';
+import { ApiError, envelope, partnerEndpoint, wholeNumber, type Deps, type Fields } from '../http.ts';
+import type { Partner } from '../partners.ts';
+import { settingOrEmpty } from '../settings.ts';
+import { ordersJson } from './orders.ts';
+
+export const CASH_KINDS = ['delivery_boy_cash', 'delivery_boy_cash_collection'] as const;
+
+const MAX_PAGE = 100;
+const MAX_SEARCH = 100;
+export const WITHDRAWAL_INTERVAL_MS = 1000;
+export const MAX_ACCOUNT_NUMBER = 34;
+export const MAX_IFSC_CODE = 20;
+export const MAX_BANK_NAME = 100;
+// Amounts are kept in cents: the shop's decimal places count up to two.
+const STORED_PLACES = 2;
+
+interface CashRow {
+  id: number;
+  partner_id: number;
+  order_id: number | null;
+  kind: string;
+  type: string;
+  amount_cents: number;
+  message: string;
+  date: string;
+}
+
+interface TransactionRow {
+  id: number;
+  partner_id: number;
+  type: string;
+  amount_cents: number;
+  opening_balance_cents: number;
+  closing_balance_cents: number;
+  status: string;
+  message: string;
+  date_created: string;
+}
+
+interface RequestRow {
+  id: number;
+  partner_id: number;
+  amount_cents: number;
+  account_number: string;
+  ifsc_code: string;
+  bank_name: string;
+  status: string;
+  remarks: string;
+  date_created: string;
+}
+
+function page(fields: Fields): { limit: number; offset: number } {
+  const limit = wholeNumber(fields, 'limit', 10);
+  if (limit < 1 || limit > MAX_PAGE)
+    throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
+  return { limit, offset: wholeNumber(fields, 'offset', 0) };
+}
+
+/** Cash the partner holds: what he collected less what he handed over. */
+export function cashInHandCents(db: Db, partnerId: number): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE kind WHEN 'delivery_boy_cash' THEN amount_cents ELSE -amount_cents END), 0)
+       FROM cash_collections WHERE partner_id = ?`,
+    )
+    .pluck()
+    .get(partnerId) as number;
+}
+
+function pendingCents(db: Db, partnerId: number): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawal_requests WHERE partner_id = ? AND status = '0'`,
+    )
+    .pluck()
+    .get(partnerId) as number;
+}
+
+/** The balance the partner may still ask for: pending withdrawal requests are held back. */
+export function availableBalanceCents(db: Db, partner: Partner): number {
+  return partner.balance_cents - pendingCents(db, partner.id);
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function cashJson(db: Db, row: CashRow, cashReceived: string, partnerId: number, origin: string) {
+  let orderDetails: unknown = '';
+  if (row.order_id !== null) {
+    // Only an order still assigned to him is shown; otherwise the record reads as one without details.
+    const order = db
+      .prepare('SELECT * FROM orders WHERE id = ? AND delivery_boy_id = ?')
+      .get(row.order_id, partnerId);
+    if (order) orderDetails = ordersJson(db, [order] as Parameters<typeof ordersJson>[1], origin);
+  }
+  return {
+    id: String(row.id),
+    delivery_boy_id: String(row.partner_id),
+    order_id: row.order_id === null ? '' : String(row.order_id),
+    cash_received: cashReceived,
+    type: row.type,
+    amount: money(row.amount_cents),
+    message: row.message,
+    date: row.date,
+    order_details: orderDetails,
+  };
+}
+
+function transactionJson(row: TransactionRow) {
+  return {
+    id: String(row.id),
+    delivery_boy_id: String(row.partner_id),
+    type: row.type,
+    amount: money(row.amount_cents),
+    opening_balance: money(row.opening_balance_cents),
+    closing_balance: money(row.closing_balance_cents),
+    status: row.status,
+    message: row.message,
+    date_created: row.date_created,
+  };
+}
+
+function requestJson(row: RequestRow) {
+  return {
+    id: String(row.id),
+    user_id: String(row.partner_id),
+    payment_type: 'bank',
+    payment_address: JSON.stringify({
+      account_number: row.account_number,
+      ifsc_code: row.ifsc_code,
+      bank_name: row.bank_name,
+    }),
+    amount_requested: money(row.amount_cents),
+    remarks: row.remarks,
+    status: row.status,
+    date_created: row.date_created,
+  };
+}
+
+function decimalPlaces(db: Db): number {
+  const raw = settingOrEmpty(db, 'decimal_point').trim();
+  const places = /^\d{1,2}$/.test(raw) ? Number(raw) : 2;
+  return Math.min(places, STORED_PLACES);
+}
+
+/** A plain positive decimal text ("250", "250.5") in cents; anything else is refused with why. */
+export function parseAmount(text: string, places: number): number {
+  const value = text.trim();
+  if (value === '') throw new ApiError('Please enter the amount to withdraw');
+  const m = /^(\d{1,12})(?:\.(\d+))?$/.exec(value);
+  if (!m) throw new ApiError('The amount must be a plain number, such as 250 or 250.50');
+  const fraction = m[2] ?? '';
+  if (fraction.length > places) {
+    throw new ApiError(
+      places === 0
+        ? 'The amount must be a whole number'
+        : `The amount can have at most ${places} decimal place${places === 1 ? '' : 's'}`,
+    );
+  }
+  const cents = Number(m[1]) * 100 + Number(fraction.padEnd(2, '0'));
+  if (cents <= 0) throw new ApiError('The amount must be more than zero');
+  return cents;
+}
+
+function hasControl(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /[\u0000-\u001f\u007f]/.test(text);
+}
+
+function bankField(fields: Fields, name: string, label: string, max: number): string {
+  const value = (fields[name] ?? '').trim();
+  if (value === '') throw new ApiError(`Please enter the ${label}`);
+  if (value.length > max) throw new ApiError(`The ${label} can be at most ${max} characters long`);
+  if (hasControl(value)) throw new ApiError(`The ${label} holds characters that are not allowed`);
+  return value;
+}
+
+export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
+  partnerEndpoint(app, deps, 'get_delivery_boy_cash_collection', ({ db, fields, partner, origin }) => {
+    const { limit, offset } = page(fields);
+    const kind = (fields.status ?? '').trim();
+    if (kind !== '' && !(CASH_KINDS as readonly string[]).includes(kind)) {
+      throw new ApiError(`The field "status" must be one of: ${CASH_KINDS.join(', ')}`);
+    }
+    const order = (fields.order ?? '').trim().toUpperCase() || 'DESC';
+    if (order !== 'ASC' && order !== 'DESC') throw new ApiError('The field "order" must be ASC or DESC');
+    const search = (fields.search ?? '').trim();
+    if (search.length > MAX_SEARCH)
+      throw new ApiError(`The search can be at most ${MAX_SEARCH} characters long`);
+    const filter = {
+      partner: partner.id,
+      kind: kind || null,
+      search: search === '' ? null : likePattern(search),
+    };
+    const where = `FROM cash_collections WHERE partner_id = @partner AND (@kind IS NULL OR kind = @kind)
+      AND (@search IS NULL OR message LIKE @search ESCAPE '\\' OR CAST(order_id AS TEXT) LIKE @search ESCAPE '\\'
+        OR CAST(id AS TEXT) LIKE @search ESCAPE '\\' OR printf('%.2f', amount_cents / 100.0) LIKE @search ESCAPE '\\')`;
+    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(filter) as number;
+    // The direction is one of two fixed words, checked above.
+    const rows = db
+      .prepare(`SELECT * ${where} ORDER BY date ${order}, id ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...filter, limit, offset }) as CashRow[];
+    const cashReceived = money(cashInHandCents(db, partner.id));
+    return envelope(rows.length > 0 ? 'Cash collection retrieved successfully' : 'No cash collection found', {
+      total: String(total),
+      cash_received: cashReceived,
+      data: rows.map((row) => cashJson(db, row, cashReceived, partner.id, origin)),
+    });
+  });
+
+  partnerEndpoint(app, deps, 'get_fund_transfers', ({ db, fields, partner }) => {
+    const { limit, offset } = page(fields);
+    const total = db
+      .prepare('SELECT COUNT(*) FROM wallet_transactions WHERE partner_id = ?')
+      .pluck()
+      .get(partner.id) as number;
+    const rows = db
+      .prepare(
+        'SELECT * FROM wallet_transactions WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(partner.id, limit, offset) as TransactionRow[];
+    return envelope(
+      rows.length > 0 ? 'Wallet transactions retrieved successfully' : 'No wallet transactions found',
+      {
+        total: String(total),
+        data: rows.map(transactionJson),
+      },
+    );
+  });
+
+  partnerEndpoint(app, deps, 'get_withdrawal_request', ({ db, fields, partner }) => {
+    const { limit, offset } = page(fields);
+    const total = db
+      .prepare('SELECT COUNT(*) FROM withdrawal_requests WHERE partner_id = ?')
+      .pluck()
+      .get(partner.id) as number;
+    const rows = db
+      .prepare(
+        'SELECT * FROM withdrawal_requests WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(partner.id, limit, offset) as RequestRow[];
+    return envelope(
+      rows.length > 0 ? 'Withdrawal requests retrieved successfully' : 'No withdrawal requests found',
+      {
+        total: String(total),
+        data: rows.map(requestJson),
+      },
+    );
+  });
+
+  // The last attempt of each partner, accepted or not: one per second.
+  const lastAttempt = new Map<number, number>();
+  partnerEndpoint(app, deps, 'send_withdrawal_request', ({ db, now, fields, partner }) => {
+    const at = now();
+    const previous = lastAttempt.get(partner.id);
+    if (previous !== undefined && at - previous < WITHDRAWAL_INTERVAL_MS && at >= previous) {
+      throw new ApiError('Please wait a moment before sending another withdrawal request');
+    }
+    lastAttempt.set(partner.id, at);
+    const cents = parseAmount(fields.amount ?? '', decimalPlaces(db));
+    const accountNumber = bankField(fields, 'account_number', 'account number', MAX_ACCOUNT_NUMBER);
+    if (!/^\d+$/.test(accountNumber)) throw new ApiError('The account number must be digits only');
+    const ifscCode = bankField(fields, 'ifsc_code', 'IFSC code', MAX_IFSC_CODE);
+    const bankName = bankField(fields, 'bank_name', 'bank name', MAX_BANK_NAME);
+    // Checked and stored in one synchronous step: no other request runs in between.
+    const available = availableBalanceCents(db, partner);
+    if (cents > available) {
+      throw new ApiError(
+        available <= 0
+          ? 'You have no balance left to withdraw: your balance is held by requests still pending'
+          : `You can withdraw at most ${money(available)}: your balance less the requests still pending`,
+      );
+    }
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status, date_created)
+         VALUES (?, ?, ?, ?, ?, '0', ?)`,
+      )
+      .run(partner.id, cents, accountNumber, ifscCode, bankName, formatDateTime(at));
+    const row = db
+      .prepare('SELECT * FROM withdrawal_requests WHERE id = ?')
+      .get(lastInsertRowid) as RequestRow;
+    return envelope('Withdrawal request sent successfully', {
+      data: [requestJson(row)],
+      balance: money(available - cents),
+    });
+  });
+}

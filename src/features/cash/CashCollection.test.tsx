@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { appValues } from '../../core/session/parameterString';
+import { stubShopPerFile } from '../../test/stubShop';
+import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
+import { navigator } from '../../ui/navigation';
+import { CashCollection } from './CashCollection';
+
+const shop = stubShopPerFile();
+
+// happy-dom lays nothing out: the page gets a phone's height, each row one its observer reports.
+class LaidOutResizeObserver {
+  private observing = true;
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const blockSize = target.classList.contains('windowed-row') ? 130 : 0;
+    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
+    queueMicrotask(() => {
+      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
+    });
+  }
+  unobserve() {}
+  disconnect() {
+    this.observing = false;
+  }
+}
+afterEach(() => vi.unstubAllGlobals());
+
+const records = [
+  {
+    id: '1',
+    order_id: '',
+    cash_received: 'n/a',
+    type: 'Collected',
+    amount: '120.5',
+    message: 'settlement',
+    date: 'd1',
+  },
+  {
+    id: '2',
+    order_id: '1003',
+    cash_received: 'n/a',
+    type: 'handed over',
+    amount: 'ten',
+    message: 'm',
+    date: 'd2',
+  },
+];
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('money-page') ? 915 : 0;
+  });
+  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
+  shop.handlers.get_delivery_boy_cash_collection = (f) => ({
+    error: false,
+    data: f.search === 'zzz' ? [] : records,
+  });
+});
+
+async function openCash(showBackButton = false) {
+  await startTestApp(() => <p>below</p>, { prefs: signedInPrefs, secure: signedInSecure });
+  appValues.currentUserId = '1';
+  appValues.appCurrency = '₹';
+  appValues.decimalPoint = '2';
+  act(() => void navigator.push(() => <CashCollection showBackButton={showBackButton} />));
+  await screen.findByRole('heading', { name: 'Cash Collection' });
+  await waitFor(() => expect(document.querySelectorAll('[data-cash-id]')).toHaveLength(2));
+}
+
+const row = (id: string) => document.querySelector(`[data-cash-id="${id}"]`) as HTMLElement;
+
+describe('the cash collection screen', () => {
+  test('rows: the record id or the order id, the badge, a dash for an amount that is no number', async () => {
+    await openCash();
+    expect(row('1').tagName).toBe('ARTICLE');
+    expect(row('1').textContent).toContain('ID : 1');
+    expect(row('1').textContent).toContain('₹120.50');
+    expect(row('1').querySelector('.money-chip')!.className).toMatch(/green/);
+    expect(row('2').tagName).toBe('ARTICLE');
+    expect(row('2').textContent).toContain('Order ID : 1003');
+    expect(row('2').textContent).toContain('Amount : —');
+    expect(row('2').querySelector('.money-chip')!.textContent).toBe('Handed over');
+    expect(row('2').querySelector('.money-chip')!.className).toMatch(/red/);
+    expect(screen.getByTestId('cash-total').textContent).toBe('—');
+  });
+
+  test.each([
+    [false, 0],
+    [true, 1],
+  ])('with showBackButton %s it has %i back arrows', async (back, count) => {
+    await openCash(back);
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(count);
+  });
+
+  test('typing a search keeps the field: nothing found, then the total reads 0', async () => {
+    await openCash();
+    const field = screen.getByRole('searchbox');
+    field.focus();
+    for (const text of ['z', 'zz', 'zzz']) fireEvent.change(field, { target: { value: text } });
+    await screen.findByText('No Item Found..!!');
+    expect(screen.getByRole('searchbox')).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(screen.getByTestId('cash-total').textContent).toBe('₹0.00');
+    expect(shop.sent('get_delivery_boy_cash_collection').map((f) => f.search)).toEqual(['', 'zzz']);
+  });
+});

@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { useWatch } from '../../core/state/registry';
+import { useButtonAnimation } from '../../ui/AnimationController';
+import { showCircularProgress } from '../../ui/DesignConfiguration';
+import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { ShimmerEffect } from '../../ui/widgets';
+import { WindowedList } from '../../ui/WindowedList';
+import { openOrderDetail } from '../orders';
+import type { CashColl_Model } from './cash_collection_model';
+import { CashCollectionProvider, cashKinds } from './CashCollectionProvider';
+import { CashRow, GetCardValue, SearchField, getAppBar } from './Widget';
+import '../../ui/money.css';
+
+const ESTIMATED_ROW_HEIGHT = 120;
+const cashKey = (record: CashColl_Model) => record.id;
+
+function StateCash({ showBackButton }: { showBackButton: boolean }) {
+  const provider = useWatch(CashCollectionProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  const title = getTranslated('Cash Collection');
+
+  // Every creation starts afresh: no search, the cash handed over, newest first.
+  useState(() => provider.initalizeVaribleValues());
+  useEffect(() => {
+    void provider.getOrder();
+    return () => controller.stop();
+  }, [provider, controller]);
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  // The heading takes the focus once the page is first shown, not on each reload of the list.
+  const focused = useRef(false);
+  useEffect(() => {
+    if (provider.isLoading || focused.current) return;
+    focused.current = true;
+    scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
+  }, [provider.isLoading]);
+
+  const onOpen = useCallback((record: CashColl_Model) => {
+    if (record.openableOrder) void openOrderDetail(record.openableOrder);
+  }, []);
+  const renderRow = useCallback(
+    (record: CashColl_Model) => <CashRow record={record} onOpen={onOpen} />,
+    [onOpen],
+  );
+  const onEndReached = useCallback(() => void provider.loadMore(), [provider]);
+
+  const setStateNoInternate = () => {
+    controller.forward();
+    setTimeout(async () => {
+      appValues.isNetworkAvail = await isNetworkAvailable();
+      if (appValues.isNetworkAvail) {
+        void provider.reconnect();
+      } else {
+        controller.reverse();
+        redraw();
+      }
+    }, NO_INTERNET_RETRY_MS);
+  };
+
+  let content;
+  if (!appValues.isNetworkAvail) {
+    content = (
+      <NoInternet
+        onRetry={setStateNoInternate}
+        animationController={controller}
+        widthAnimation={widthAnimation}
+      />
+    );
+  } else if (provider.isLoading) {
+    content = <ShimmerEffect />;
+  } else {
+    const list = provider.cashList;
+    content = (
+      <>
+        {getAppBar(title, redraw, showBackButton)}
+        <GetCardValue amount={provider.totalAmount} />
+        <SearchField value={provider.searchText} onChange={(text) => void provider.setSearchText(text)} />
+        <p className="money-shown" data-kind={provider.kind} data-order={provider.order}>
+          {getTranslated(cashKinds[provider.kind].label)} ·{' '}
+          {getTranslated(provider.order === 'ASC' ? 'Ascending' : 'Decending')}
+        </p>
+        <section className="money-list" aria-label={title}>
+          {list.length > 0 && (
+            <WindowedList
+              items={list}
+              getKey={cashKey}
+              renderRow={renderRow}
+              scroller={scroller}
+              estimateSize={ESTIMATED_ROW_HEIGHT}
+              onEndReached={onEndReached}
+              label={title}
+            />
+          )}
+          {list.length === 0 && !provider.isProgress && provider.loadError === undefined && (
+            <p className="money-empty">{getTranslated('No Item Found..!!')}</p>
+          )}
+          {provider.loadError !== undefined && (
+            <div className="money-list-error" role="alert">
+              <p>{getTranslated(SOMETHING_WENT_WRONG)}</p>
+              <button type="button" className="text-btn" onClick={() => void provider.retry()}>
+                {getTranslated('tryAgain')}
+              </button>
+            </div>
+          )}
+          {provider.isProgress && showCircularProgress(true)}
+        </section>
+      </>
+    );
+  }
+
+  return (
+    <main className="money-page" data-screen="cash" ref={scroller}>
+      {content}
+    </main>
+  );
+}
+
+/** The cash collection screen: the dashboard's third page, and a screen of its own from the drawer. */
+export function CashCollection({ showBackButton }: { showBackButton: boolean }) {
+  return <StateCash showBackButton={showBackButton} />;
+}

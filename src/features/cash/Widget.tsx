@@ -1,0 +1,164 @@
+import { memo } from 'react';
+import { priceText } from '../../core/amount';
+import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
+import { registry } from '../../core/state/registry';
+import { StringValidation } from '../../core/validation';
+import { dialogAnimate } from '../../ui/dialog';
+import { Choices, IconButton, MoneyAppBar, Svg, icons } from '../../ui/MoneyParts';
+import type { CashColl_Model } from './cash_collection_model';
+import { CashCollectionProvider, cashKinds, type CashKind, type SortOrder } from './CashCollectionProvider';
+
+const { capitalize } = StringValidation;
+
+/** The top bar: back arrow (from the drawer), title, sort and filter buttons. */
+export function getAppBar(title: string, redraw: () => void, showBackButton: boolean) {
+  return (
+    <MoneyAppBar title={title} showBackButton={showBackButton}>
+      <IconButton
+        label={getTranslated('Order By')}
+        icon={icons.sort}
+        onClick={() => void GetDialogs.orderSortDialog(redraw)}
+      />
+      <IconButton
+        label={getTranslated('Filter By')}
+        icon={icons.tune}
+        onClick={() => void GetDialogs.filterDialog(redraw)}
+      />
+    </MoneyAppBar>
+  );
+}
+
+/** The filter and sort dialogs of the cash collection screen. */
+export const GetDialogs = {
+  filterDialog(redraw: () => void): Promise<unknown> {
+    const provider = registry.get(CashCollectionProvider);
+    return dialogAnimate(
+      (close) => (
+        <Choices<CashKind>
+          title="Filter By"
+          current={provider.kind}
+          choices={(['delivery', 'admin'] as const).map((k) => ({ value: k, label: cashKinds[k].label }))}
+          onChoose={(kind) => {
+            void provider.selectFilter(kind);
+            redraw();
+            close();
+          }}
+        />
+      ),
+      { closeOnBarrier: true },
+    );
+  },
+
+  orderSortDialog(redraw: () => void): Promise<unknown> {
+    const provider = registry.get(CashCollectionProvider);
+    return dialogAnimate(
+      (close) => (
+        <Choices<SortOrder>
+          title="Order By"
+          current={provider.order}
+          choices={[
+            { value: 'ASC', label: 'Ascending' },
+            { value: 'DESC', label: 'Decending' },
+          ]}
+          onChoose={(order) => {
+            void provider.selectSort(order);
+            redraw();
+            close();
+          }}
+        />
+      ),
+      { closeOnBarrier: true },
+    );
+  },
+};
+
+/** The total card: the partner's cash in hand. */
+export function GetCardValue({ amount }: { amount: string }) {
+  return (
+    <section className="money-card" aria-labelledby="cash-total-label">
+      <p className="money-card-label" id="cash-total-label">
+        <Svg d={icons.wallet} size={22} /> {getTranslated('Total Amount')}
+      </p>
+      <p className="money-card-value" data-testid="cash-total">
+        <bdi>{priceText(amount)}</bdi>
+      </p>
+    </section>
+  );
+}
+
+/** The search field: one line, a search icon at the start. */
+export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <label className="money-search">
+      <Svg d={icons.search} size={20} />
+      <input
+        type="search"
+        value={value}
+        placeholder={getTranslated('Search ...')}
+        aria-label={getTranslated('Search ...')}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
+function RowBody({ record }: { record: CashColl_Model }) {
+  const collected = record.type === 'Collected';
+  return (
+    <>
+      <span className="money-row-line">
+        <span>
+          {getTranslated('Amount')} :{' '}
+          <strong>
+            <bdi>{priceText(record.amount)}</bdi>
+          </strong>
+        </span>
+        <bdi className="money-row-date">{record.date}</bdi>
+      </span>
+      <span className="money-rule" aria-hidden="true" />
+      <span className="money-row-line">
+        <span>
+          {record.order_id === '' ? getTranslated('ID') : getTranslated('Order ID')} :{' '}
+          <bdi>{record.order_id === '' ? record.id : record.order_id}</bdi>
+        </span>
+        <span className={collected ? 'money-chip money-chip-green' : 'money-chip money-chip-red'} dir="auto">
+          {capitalize(record.type)}
+        </span>
+      </span>
+      <span className="money-row-line">
+        <span>
+          {getTranslated('Message')} : <bdi>{record.message}</bdi>
+        </span>
+      </span>
+    </>
+  );
+}
+
+/** One cash record; a record of an order opens that order. */
+export const CashRow = memo(function CashRow({
+  record,
+  onOpen,
+}: {
+  record: CashColl_Model;
+  onOpen: (record: CashColl_Model) => void;
+}) {
+  useLanguage();
+  if (record.openableOrder === undefined) {
+    return (
+      <article className="money-row" data-cash-id={record.id}>
+        <RowBody record={record} />
+      </article>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="money-row money-row-open"
+      data-cash-id={record.id}
+      data-order-id={record.order_id}
+      onClick={() => onOpen(record)}
+    >
+      <RowBody record={record} />
+    </button>
+  );
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { appValues } from '../../core/session/parameterString';
+import { stubShopPerFile } from '../../test/stubShop';
+import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
+import { navigator } from '../../ui/navigation';
+import { GetDialogs } from './GetDialogs';
+import { WalletHistory } from './WalletHistory';
+
+const shop = stubShopPerFile();
+
+// happy-dom lays nothing out: the page gets a phone's height, each row one its observer reports.
+class LaidOutResizeObserver {
+  private observing = true;
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const blockSize = target.classList.contains('windowed-row') ? 150 : 0;
+    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
+    queueMicrotask(() => {
+      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
+    });
+  }
+  unobserve() {}
+  disconnect() {
+    this.observing = false;
+  }
+}
+afterEach(() => vi.unstubAllGlobals());
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('money-page') ? 915 : 0;
+  });
+  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
+  shop.handlers.get_fund_transfers = () => ({
+    error: false,
+    total: '3',
+    data: [
+      {
+        id: '1',
+        amount: '50.00',
+        status: 'success',
+        date_created: '2025-06-30 12:00:00',
+        opening_balance: '',
+      },
+      { id: '2', amount: 'abc', status: 'pending', date_created: '2025-06-29 12:00:00' },
+      { id: '3', amount: '10', status: 'failed', message: 'reversed', date_created: '2025-06-28 12:00:00' },
+    ],
+  });
+  shop.handlers.get_withdrawal_request = () => ({ error: false, total: '0', data: [] });
+});
+
+async function openWallet(showBackButton = false, balance = '1700.5') {
+  await startTestApp(() => <p>below</p>, { prefs: signedInPrefs, secure: signedInSecure });
+  appValues.currentUserId = '1';
+  appValues.currentBalance = balance;
+  appValues.appCurrency = '₹';
+  appValues.decimalPoint = '2';
+  act(() => void navigator.push(() => <WalletHistory showBackButton={showBackButton} />));
+  await screen.findByRole('heading', { name: 'Wallet History' });
+  await waitFor(() => expect(document.querySelectorAll('[data-wallet-id]')).toHaveLength(3));
+}
+
+const row = (id: string) => document.querySelector(`[data-wallet-id="${id}"]`) as HTMLElement;
+
+describe('validateField', () => {
+  test.each([
+    ['', 'This Field is Required'],
+    [' ', undefined],
+    ['abc', undefined],
+    ['-5', undefined],
+  ])('%j gives %j', (value, message) => {
+    expect(GetDialogs.validateField(value)).toBe(message);
+  });
+});
+
+describe('the wallet screen', () => {
+  test('rows: amounts in the price format or a dash, chips by status, lines only when there', async () => {
+    await openWallet();
+    expect(within(row('1')).getByText('Success').className).toMatch(/green/);
+    expect(within(row('2')).getByText('Pending').className).toMatch(/red/);
+    expect(within(row('3')).getByText('Failed').className).toMatch(/red/);
+    expect(row('1').textContent).toContain('₹50.00');
+    expect(row('2').textContent).toContain('Amount : —');
+    expect(row('1').textContent).not.toContain('Opening Balance');
+    expect(row('3').textContent).toContain('Message : reversed');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('₹1,700.50');
+  });
+
+  test.each([
+    [false, 0],
+    [true, 1],
+  ])('with showBackButton %s it has %i back arrows', async (back, count) => {
+    await openWallet(back);
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(count);
+  });
+
+  test('an empty balance shows a dash, not 0', async () => {
+    await openWallet(false, '');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('—');
+  });
+});
+
+describe('the withdrawal dialog', () => {
+  const fill = (dialog: HTMLElement, values: Record<string, string>) => {
+    for (const [hint, value] of Object.entries(values)) {
+      fireEvent.change(within(dialog).getByPlaceholderText(hint), { target: { value } });
+    }
+  };
+  const openDialog = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw Balance' }));
+    const dialog = await screen.findByRole('dialog');
+    // Named by its title.
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Send Withdrawal Request',
+    );
+    return dialog;
+  };
+
+  test('an empty field keeps it open with the message; the amount is there again on reopening', async () => {
+    await openWallet();
+    let dialog = await openDialog();
+    fill(dialog, {
+      'Withdrawal Amount': '250',
+      'Account Number': '123',
+      'IFSC Code': '',
+      'Bank Name': 'HDFC',
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    expect(within(dialog).getAllByText('This Field is Required')).toHaveLength(1);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    dialog = await openDialog();
+    expect((within(dialog).getByPlaceholderText('Withdrawal Amount') as HTMLInputElement).value).toBe('250');
+    expect((within(dialog).getByPlaceholderText('Account Number') as HTMLInputElement).value).toBe('');
+    expect(shop.sent('send_withdrawal_request')).toHaveLength(0);
+  });
+
+  test('"Send" twice sends one request carrying the texts captured when the dialog closed', async () => {
+    shop.handlers.send_withdrawal_request = () => ({ error: true, message: 'Not today' });
+    await openWallet();
+    const dialog = await openDialog();
+    fill(dialog, {
+      'Withdrawal Amount': '200.25',
+      'Account Number': '5010 02-34',
+      'IFSC Code': 'HDFC0001234',
+      'Bank Name': 'HDFC Bank',
+    });
+    const send = within(dialog).getByRole('button', { name: 'Send' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(shop.sent('send_withdrawal_request')).toHaveLength(1));
+    expect(shop.sent('send_withdrawal_request')[0]).toEqual({
+      user_id: '1',
+      amount: '200.25',
+      account_number: '50100234',
+      ifsc_code: 'HDFC0001234',
+      bank_name: 'HDFC Bank',
+    });
+    expect(await screen.findByText('Not today')).toBeTruthy();
+  });
+});

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { priceText } from '../../core/amount';
+import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { appValues } from '../../core/session/parameterString';
+import { useWatch } from '../../core/state/registry';
+import { useButtonAnimation } from '../../ui/AnimationController';
+import { showCircularProgress } from '../../ui/DesignConfiguration';
+import { IconButton, MoneyAppBar, Svg, icons } from '../../ui/MoneyParts';
+import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ShimmerEffect } from '../../ui/widgets';
+import { WindowedList } from '../../ui/WindowedList';
+import { GetDialogs, TextController } from './GetDialogs';
+import { ListItem } from './ListItem';
+import type { TransactionModel } from './transaction_model';
+import { MyWalletProvider, MyWalletStatus } from './WalletProvider';
+import '../../ui/money.css';
+
+const ESTIMATED_ROW_HEIGHT = 140;
+// Records without an id still need a key of their own.
+const rowKeys = new WeakMap<TransactionModel, string>();
+let nextRowKey = 0;
+function walletKey(record: TransactionModel): string {
+  if (record.id !== undefined) return `id:${record.id}`;
+  let key = rowKeys.get(record);
+  if (key === undefined) rowKeys.set(record, (key = `row:${nextRowKey++}`));
+  return key;
+}
+const renderRow = (record: TransactionModel) => <ListItem record={record} />;
+
+function StateWallet({ showBackButton }: { showBackButton: boolean }) {
+  const provider = useWatch(MyWalletProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [amountController] = useState(() => new TextController());
+  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  const title = getTranslated('Wallet History');
+
+  useEffect(() => {
+    void provider.open();
+    return () => controller.stop();
+  }, [provider, controller]);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
+  // The heading takes the focus once the page is first shown, not on each reload of the list.
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!ready || focused.current) return;
+    focused.current = true;
+    scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
+  }, [ready]);
+
+  const _refresh = useCallback(() => provider.refresh(), [provider]);
+  const _scrollListener = useCallback(() => void provider.loadNextPage(), [provider]);
+
+  const openWithdrawal = async () => {
+    const request = await GetDialogs.withDrawMonetDiolog(amountController);
+    if (request) await provider.sendWithdrawalRequest(request);
+  };
+
+  const setStateNoInternate = () => {
+    controller.forward();
+    setTimeout(async () => {
+      appValues.isNetworkAvail = await isNetworkAvailable();
+      if (appValues.isNetworkAvail) {
+        void provider.refresh();
+      } else {
+        controller.reverse();
+        redraw();
+      }
+    }, NO_INTERNET_RETRY_MS);
+  };
+
+  const appBar = (
+    <MoneyAppBar title={title} showBackButton={showBackButton}>
+      <IconButton
+        label={getTranslated('Filter By')}
+        icon={icons.tune}
+        onClick={() => void GetDialogs.filterDialog()}
+      />
+    </MoneyAppBar>
+  );
+
+  let content;
+  if (!appValues.isNetworkAvail) {
+    content = (
+      <NoInternet
+        onRetry={setStateNoInternate}
+        animationController={controller}
+        widthAnimation={widthAnimation}
+      />
+    );
+  } else if (provider.status === MyWalletStatus.isFailure) {
+    content = (
+      <>
+        {appBar}
+        <div className="money-failure" role="alert">
+          <p dir="auto">{provider.errorMessage}</p>
+          <button
+            type="button"
+            className="text-btn"
+            onClick={() => void provider.showList(provider.shownList)}
+          >
+            {getTranslated('tryAgain')}
+          </button>
+        </div>
+      </>
+    );
+  } else if (!ready) {
+    content = <ShimmerEffect />;
+  } else {
+    const list = provider.transactionList;
+    const label = getTranslated(
+      provider.shownList === 'requests' ? 'Show Wallet Requests' : 'Show Wallet Transactions',
+    );
+    content = (
+      <>
+        {appBar}
+        <section className="money-card" aria-labelledby="wallet-balance-label">
+          <p className="money-card-label" id="wallet-balance-label">
+            <Svg d={icons.wallet} size={22} /> {getTranslated('Current Balance')}
+          </p>
+          <p className="money-card-value" data-testid="wallet-balance">
+            <bdi>{priceText(appValues.currentBalance)}</bdi>
+          </p>
+          <button
+            type="button"
+            className="money-card-btn"
+            style={{ width: 0.8 * (appValues.deviceWidth || window.innerWidth) }}
+            disabled={provider.isSending}
+            onClick={() => void openWithdrawal()}
+          >
+            {getTranslated('Withdraw Balance')}
+          </button>
+        </section>
+        <section className="money-list" aria-label={label} data-list={provider.shownList}>
+          {list.length === 0 ? (
+            <p className="money-empty">{getTranslated('No Item Found..!!')}</p>
+          ) : (
+            <WindowedList
+              items={list}
+              getKey={walletKey}
+              renderRow={renderRow}
+              scroller={scroller}
+              estimateSize={ESTIMATED_ROW_HEIGHT}
+              onEndReached={_scrollListener}
+              label={label}
+            />
+          )}
+          {provider.pageError !== undefined ? (
+            <div className="money-list-error" role="alert">
+              <p>{getTranslated(SOMETHING_WENT_WRONG)}</p>
+              <button type="button" className="text-btn" onClick={() => void provider.retryPage()}>
+                {getTranslated('tryAgain')}
+              </button>
+            </div>
+          ) : (
+            provider.offset < provider.total && showCircularProgress(provider.hasMore)
+          )}
+        </section>
+      </>
+    );
+  }
+
+  return (
+    <main className="money-page" data-screen="wallet" ref={scroller}>
+      {provider.status !== MyWalletStatus.isFailure && (
+        <PullToRefresh scroller={scroller} onRefresh={_refresh} />
+      )}
+      {content}
+    </main>
+  );
+}
+
+/** The wallet screen: the dashboard's second page, and a screen of its own from the drawer. */
+export function WalletHistory({ showBackButton }: { showBackButton: boolean }) {
+  return <StateWallet showBackButton={showBackButton} />;
+}

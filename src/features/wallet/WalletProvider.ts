@@ -1,0 +1,216 @@
+import type { Params } from '../../core/api/ApiBaseHelper';
+import { errorText } from '../../core/api/exceptions';
+import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { SettingProvider } from '../../core/session/SettingProvider';
+import { appValues, prefKeys } from '../../core/session/parameterString';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { registry } from '../../core/state/registry';
+import { setSnackbar } from '../../ui/snackbar';
+import { reloadBalance } from '../orders';
+import { TransactionModel, WalletFormatError } from './transaction_model';
+import { WalletRepository } from './WalletRepository';
+
+export const WALLET_PAGE_SIZE = 10;
+
+export const MyWalletStatus = {
+  initial: 'initial',
+  inProgress: 'inProgress',
+  isSuccsess: 'isSuccsess',
+  isFailure: 'isFailure',
+} as const;
+export type MyWalletStatus = (typeof MyWalletStatus)[keyof typeof MyWalletStatus];
+
+export type WalletList = 'transactions' | 'requests';
+
+/** What "Send" captured of the withdrawal dialog, kept after the dialog has closed. */
+export interface WithdrawalRequest {
+  amount: string;
+  accountNumber: string;
+  ifscCode: string;
+  bankName: string;
+}
+
+function wholeNumber(text: string): number {
+  if (!/^\d+$/.test(text.trim())) throw new WalletFormatError(`"total" must be a whole number, got ${text}`);
+  return Number(text.trim());
+}
+
+function uniqueById(
+  list: readonly TransactionModel[],
+  page: readonly TransactionModel[],
+): TransactionModel[] {
+  const merged = [...list];
+  const at = new Map<string, number>();
+  merged.forEach((r, i) => r.id !== undefined && at.set(r.id, i));
+  for (const record of page) {
+    const index = record.id === undefined ? undefined : at.get(record.id);
+    if (index !== undefined) {
+      merged[index] = record;
+    } else {
+      if (record.id !== undefined) at.set(record.id, merged.length);
+      merged.push(record);
+    }
+  }
+  return merged;
+}
+
+/** The wallet screen's state: the list shown (transactions or requests), its pages and flags. */
+export class MyWalletProvider extends ChangeNotifier {
+  status: MyWalletStatus = MyWalletStatus.initial;
+  transactionList: TransactionModel[] = [];
+  errorMessage = '';
+  offset = 0;
+  total = 0;
+  /** A further page of the list shown is announced. */
+  hasMore = false;
+  /** The list the last first-page load asked for; paging continues it. */
+  shownList: WalletList = 'transactions';
+  /** Why the last next-page load failed; the rows stay and the list offers a retry. */
+  pageError: string | undefined;
+  /** A withdrawal request is on its way; another is not sent meanwhile. */
+  isSending = false;
+
+  private generation = 0;
+  private inFlight: { generation: number; done: Promise<void> } | undefined;
+
+  /** Opening the screen: the next page of the list kept from a visit before, or transactions afresh. */
+  open(): Promise<void> {
+    return this.hasMore ? this.loadNextPage() : this.showList('transactions');
+  }
+
+  /** The next page of wallet transactions, or their first page when none is pending. */
+  getUserWalletTransactions(): Promise<void> {
+    return this.shownList === 'transactions' && this.hasMore
+      ? this.loadNextPage()
+      : this.showList('transactions');
+  }
+
+  /** The next page of withdrawal requests, or their first page when none is pending. */
+  fetchUserWalletAmountWithdrawalRequestTransactions(): Promise<void> {
+    return this.shownList === 'requests' && this.hasMore ? this.loadNextPage() : this.showList('requests');
+  }
+
+  /** Pull-to-refresh: transactions from their first page, whichever list was shown. */
+  refresh(): Promise<void> {
+    return this.showList('transactions');
+  }
+
+  /** Starts `list` from its first page; an answer to an earlier load is dropped. */
+  showList(list: WalletList): Promise<void> {
+    this.generation++;
+    this.shownList = list;
+    this.transactionList = [];
+    this.offset = 0;
+    this.total = 0;
+    this.hasMore = false;
+    this.pageError = undefined;
+    this.status = MyWalletStatus.inProgress;
+    this.notifyListeners();
+    return this.run(true);
+  }
+
+  /** The end of the list: its next page, once; nothing while one is on its way or after a failure. */
+  loadNextPage(): Promise<void> {
+    if (this.inFlight?.generation === this.generation) return this.inFlight.done;
+    if (!this.hasMore || this.offset >= this.total || this.pageError !== undefined) return Promise.resolve();
+    return this.run(false);
+  }
+
+  /** The retry in the list after a failed next page. */
+  retryPage(): Promise<void> {
+    this.pageError = undefined;
+    this.notifyListeners();
+    return this.loadNextPage();
+  }
+
+  private run(first: boolean): Promise<void> {
+    const generation = this.generation;
+    const done = this.loadPage(generation, first).finally(() => {
+      if (this.inFlight?.done === done) this.inFlight = undefined;
+    });
+    this.inFlight = { generation, done };
+    return done;
+  }
+
+  private async userId(): Promise<string | undefined> {
+    if (!appValues.currentUserId) {
+      appValues.currentUserId = await registry.get(SettingProvider).getPrefrence(prefKeys.id);
+    }
+    return appValues.currentUserId;
+  }
+
+  private async loadPage(generation: number, first: boolean): Promise<void> {
+    const stale = () => generation !== this.generation;
+    const list = this.shownList;
+    const sent = this.offset;
+    try {
+      const params: Params = {
+        limit: String(WALLET_PAGE_SIZE),
+        offset: String(sent),
+        user_id: await this.userId(),
+      };
+      if (stale()) return;
+      let total: string;
+      let records: TransactionModel[];
+      if (list === 'transactions') {
+        const answer = await WalletRepository.fetchWalletTransaction(params);
+        total = answer.totalTransactions;
+        records = answer.walletTransactionList;
+      } else {
+        const answer = await WalletRepository.getWalletAmountWithdrawalRequestTransactions(params);
+        total = answer.totalWalletAmountRequestTransactions;
+        records = answer.walletAmountRequestTransactionList;
+      }
+      const count = wholeNumber(total);
+      if (stale()) return;
+      this.transactionList = uniqueById(this.transactionList, records);
+      this.total = count;
+      if (sent < count) this.offset = sent + WALLET_PAGE_SIZE;
+      this.hasMore = this.offset < count;
+      this.pageError = undefined;
+      this.status = MyWalletStatus.isSuccsess;
+    } catch (e) {
+      if (stale()) return;
+      this.errorMessage = errorText(e);
+      // A first page shows the failure in place of the list; a later one keeps the rows shown.
+      if (first) this.status = MyWalletStatus.isFailure;
+      else this.pageError = this.errorMessage;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends a withdrawal request. On success the server's message shows and the requests list and
+   * the balance are loaded again; a refusal shows the server's message and changes nothing.
+   * Gives whether the request was accepted.
+   */
+  async sendWithdrawalRequest(request: WithdrawalRequest): Promise<boolean> {
+    if (this.isSending) return false;
+    this.isSending = true;
+    this.notifyListeners();
+    try {
+      const answer = await WalletRepository.sendWithdrawalRequest({
+        user_id: await this.userId(),
+        amount: request.amount,
+        account_number: request.accountNumber,
+        ifsc_code: request.ifscCode,
+        bank_name: request.bankName,
+      });
+      const message = typeof answer.message === 'string' ? answer.message : '';
+      if (answer.error !== false) {
+        setSnackbar(message || getTranslated(SOMETHING_WENT_WRONG));
+        return false;
+      }
+      setSnackbar(message || getTranslated('Withdrawal request sent'));
+      await Promise.all([this.showList('requests'), reloadBalance()]);
+      return true;
+    } catch (e) {
+      setSnackbar(errorText(e));
+      return false;
+    } finally {
+      this.isSending = false;
+      this.notifyListeners();
+    }
+  }
+}
