@@ -6,8 +6,8 @@ import { Spinner } from '../../ui/DesignConfiguration';
 import { dialogAnimate } from '../../ui/dialog';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
-import { HomeProvider } from '../orders/HomeProvider';
-import { endSession } from './endSession';
+import { endSession } from '../../ui/session';
+import { HomeProvider } from '../orders';
 import { YesNoActions } from './YesNoActions';
 import './account.css';
 
@@ -27,7 +27,7 @@ async function checkNetwork(mobile: string, redraw: () => void, close: Close): P
   if (result.message) setSnackbar(result.message);
   if (result.deleted) {
     close(true);
-    endSession();
+    void endSession();
   }
   return result.deleted;
 }

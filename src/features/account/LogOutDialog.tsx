@@ -1,6 +1,6 @@
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { dialogAnimate } from '../../ui/dialog';
-import { endSession } from './endSession';
+import { endSession } from '../../ui/session';
 import { YesNoActions } from './YesNoActions';
 import './account.css';
 
@@ -14,7 +14,7 @@ export const LogOutDialog = {
           close={close}
           onYes={() => {
             close(true);
-            endSession();
+            void endSession();
           }}
         />
       </div>

@@ -11,9 +11,10 @@ import { navigator } from '../../ui/navigation';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
-import { EyeIcon } from '../dashboard/icons';
-import { PlainPage } from '../dashboard/PlainPage';
-import { PrivacyPolicy } from '../policy/PrivacyPolicy';
+import { EyeIcon } from '../../ui/icons';
+import { PlainPage } from '../../ui/PlainPage';
+import { loadDashboard } from '../dashboard';
+import { PrivacyPolicy } from '../policy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
 import './auth.css';
 
@@ -27,15 +28,15 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Fetched while the sign-in request runs, so the login screen itself starts small.
-const dashboardScreen = () => import('../dashboard/Dashboard');
+const dashboardScreen = loadDashboard;
 
 interface FieldErrors {
   mobile?: string;
   password?: string;
 }
 
-/** The sign-in screen: mobile number and password. */
-export function Login() {
+/** The sign-in screen: mobile number and password; `notice` says why the last session ended. */
+export function Login({ notice }: { notice?: string } = {}) {
   const auth = registry.get(AuthenticationProvider);
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -65,7 +66,7 @@ export function Login() {
       return;
     }
     await startSession(answer);
-    const { Dashboard } = await dashboardScreen();
+    const Dashboard = await dashboardScreen();
     navigator.resetTo(() => <Dashboard />);
   };
 
@@ -123,6 +124,11 @@ export function Login() {
         <img className="login-logo" src={logoUrl} alt="" width={250} height={250} />
         <h1 className="login-title">{getTranslated('WELCOME')}</h1>
         <p className="login-subtitle">{getTranslated('PLEASEENTER')}</p>
+        {notice && (
+          <p className="login-notice" role="alert" data-login-notice>
+            {notice}
+          </p>
+        )}
 
         <div className="login-field">
           <input

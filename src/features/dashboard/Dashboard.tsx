@@ -2,9 +2,9 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { useBackHandler } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
-import { Home } from '../orders/Home';
+import { Home } from '../orders';
 import { GetDrawerWidget } from './GetDrawerWidget';
-import { PlainPage } from './PlainPage';
+import { PlainPage } from '../../ui/PlainPage';
 import { CashIcon, HomeIcon, ProfileIcon, WalletIcon } from './icons';
 import './dashboard.css';
 

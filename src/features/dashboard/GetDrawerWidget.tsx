@@ -2,12 +2,11 @@ import { useReducer, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { navigator } from '../../ui/navigation';
-import { DeleteAccountDialog } from '../account/DeleteAccountDialog';
-import { LogOutDialog } from '../account/LogOutDialog';
-import { PrivacyPolicy } from '../policy/PrivacyPolicy';
+import { DeleteAccountDialog, LogOutDialog } from '../account';
+import { PrivacyPolicy } from '../policy';
 import { GetHeading } from './GetHeading';
 import { LanguageDialog } from './LanguageDialog';
-import { PlainPage } from './PlainPage';
+import { PlainPage } from '../../ui/PlainPage';
 import { CashIcon, DeleteIcon, LockIcon, LogoutIcon, NotesIcon, TranslateIcon, WalletIcon } from './icons';
 
 function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
