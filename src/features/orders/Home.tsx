@@ -9,6 +9,7 @@ import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
 import { navigator } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
+import { ListFailure } from '../../ui/ListFailure';
 import { pushNotificationService } from '../../platform/push';
 import { HomeProvider } from './HomeProvider';
 import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
@@ -146,8 +147,8 @@ function StateHome() {
       appValues.isNetworkAvail = await isNetworkAvailable();
       controller.reverse();
       if (appValues.isNetworkAvail) {
-        // Settings and orders again, with the loading placeholder rather than an empty list meanwhile.
-        void provider.refresh();
+        // Everything the first load asks for, with the loading placeholder meanwhile.
+        void provider.reloadAll();
       } else {
         provider.notifyListeners();
       }
@@ -180,10 +181,19 @@ function StateHome() {
           aria-label={getTranslated('Orders')}
           data-loaded-count={provider.orderList.length}
         >
-          {provider.orderList.length > 0 ? (
+          {provider.orderList.length > 0 || provider.loadError !== undefined ? (
             <>
-              <OrderList provider={provider} scroller={scroller} onOpen={onOpen} />
-              {provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>}
+              {provider.isProgress && provider.offset === 0 && (
+                <div className="list-progress">{showCircularProgress(true)}</div>
+              )}
+              {provider.orderList.length > 0 && (
+                <OrderList provider={provider} scroller={scroller} onOpen={onOpen} />
+              )}
+              {provider.loadError !== undefined ? (
+                <ListFailure message={provider.loadError} onRetry={() => void provider.retryOrders()} />
+              ) : (
+                provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>
+              )}
             </>
           ) : (
             <div
