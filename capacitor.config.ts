@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Requests leave through the phone's own HTTP stack: the WebView's origin is the app's own,
+    // so a shop server elsewhere would otherwise need to answer CORS for it.
+    CapacitorHttp: { enabled: true },
   },
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { API_PREFIX, ApiError, type Deps } from './http.ts';
 import { loggerOptions } from './log.ts';
+import { registerCors } from './cors.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   demoMobile?: string;
   demoPassword?: string;
   secondPassword?: string;
+  /** Web origins allowed to call the API from another origin (CORS). */
+  corsOrigins?: readonly string[];
   reset?: boolean;
   now?: () => number;
 }
@@ -75,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
+  registerCors(app, opts.corsOrigins ?? []);
   await app.register(formbody);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
