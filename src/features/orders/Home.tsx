@@ -155,6 +155,11 @@ function StateHome() {
     }, NO_INTERNET_RETRY_MS);
   };
 
+  const restartFailed = provider.loadError !== undefined && provider.offset === 0;
+  const failure = provider.loadError !== undefined && (
+    <ListFailure message={provider.loadError} onRetry={() => void provider.retryOrders()} />
+  );
+
   let content;
   if (!appValues.isNetworkAvail) {
     content = (
@@ -183,17 +188,17 @@ function StateHome() {
         >
           {provider.orderList.length > 0 || provider.loadError !== undefined ? (
             <>
+              {/* A failed reload or filter change says so above the cards it keeps. */}
+              {restartFailed && failure}
               {provider.isProgress && provider.offset === 0 && (
                 <div className="list-progress">{showCircularProgress(true)}</div>
               )}
               {provider.orderList.length > 0 && (
                 <OrderList provider={provider} scroller={scroller} onOpen={onOpen} />
               )}
-              {provider.loadError !== undefined ? (
-                <ListFailure message={provider.loadError} onRetry={() => void provider.retryOrders()} />
-              ) : (
-                provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>
-              )}
+              {provider.loadError !== undefined
+                ? !restartFailed && failure
+                : provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>}
             </>
           ) : (
             <div
