@@ -155,6 +155,37 @@ describe('the status row', () => {
     ]);
   });
 
+  test('the code field keeps digits only', async () => {
+    show();
+    pick('71', 'delivered');
+    send('71');
+    const field = within(await screen.findByRole('dialog')).getByLabelText<HTMLInputElement>('Enter OTP');
+    fireEvent.change(field, { target: { value: 'a4b8-2 1x' } });
+    expect(field.value).toBe('4821');
+  });
+
+  test('"Send" waits while its own item\'s update runs: a second press sends nothing', async () => {
+    shop.handlers.update_order_item_status = () => ({
+      body: { error: false, message: 'Order item status updated successfully' },
+      delayMs: 80,
+    });
+    const order = show({ order_items: [itemJson(71), itemJson(72)] });
+    pick('71', 'shipped');
+    pick('72', 'shipped');
+    send('71');
+    const button = within(line('71')).getByRole<HTMLButtonElement>('button', { name: 'Send' });
+    await waitFor(() => expect(button.disabled).toBe(true));
+    send('71');
+    // Another item's "Send" is not held up.
+    expect(within(line('72')).getByRole<HTMLButtonElement>('button', { name: 'Send' }).disabled).toBe(false);
+    send('72');
+    await waitFor(() =>
+      expect(order.order_items.map((i) => i.active_status)).toEqual(['shipped', 'shipped']),
+    );
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(shop.sent('update_order_item_status').map((f) => f.order_item_id)).toEqual(['71', '72']);
+  });
+
   test('cancel closes the code dialog and sends nothing', async () => {
     show();
     pick('71', 'delivered');

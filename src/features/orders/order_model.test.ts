@@ -36,6 +36,11 @@ describe('Order_Model.fromJson', () => {
     ['2024-03-05T23:30:00-02:00', '06-03-2024'],
     ['2024-03-06T01:00:00+05:30', '05-03-2024'],
     ['2024-03-06 01:00:00+0530', '05-03-2024'],
+    // The first years of the calendar stay themselves, not 19xx.
+    ['0000-01-01', '01-01-0000'],
+    ['0099-12-31 23:59:59', '31-12-0099'],
+    ['0004-02-29', '29-02-0004'],
+    ['0100-01-01T00:30:00+01:00', '31-12-0099'],
     ['', ''],
   ])('date %j reads as %j', (raw, shown) => {
     expect(formatOrderDate(raw)).toBe(shown);
@@ -46,7 +51,7 @@ describe('Order_Model.fromJson', () => {
     expect(Order_Model.fromJson(orderJson(1, { date_added: undefined })).date_added).toBe('');
   });
 
-  test.each(['yesterday', '2024-02-30', '2024-13-01', '05-03-2024', '2024-03-05 25:00:00'])(
+  test.each(['yesterday', '2024-02-30', '2024-13-01', '05-03-2024', '2024-03-05 25:00:00', '0099-02-29'])(
     'date %j fails',
     (raw) => {
       expect(() => formatOrderDate(raw)).toThrow();
