@@ -4,7 +4,8 @@ import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { signedInApp } from '../../test/testApp';
+import { signedInApp, signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
+import { navigator } from '../../ui/navigation';
 import { networkProbe } from '../../platform/network';
 import { DialogHost } from '../../ui/dialog';
 import { Home } from './Home';
@@ -276,5 +277,42 @@ describe('when a load goes wrong', () => {
       new Set(['get_settings', 'get_orders', 'get_delivery_boy_details']),
     );
     expect(registry.get(HomeProvider).mobile).toBe('9876543210');
+  });
+});
+
+describe('cards and the way back', () => {
+  test("a card's badge is its first item's status", async () => {
+    shop.handlers.get_orders = () => ({
+      error: false,
+      total: '1',
+      data: [
+        orderJson(3, {
+          order_items: [
+            itemJson(31, { active_status: 'shipped' }),
+            itemJson(32, { active_status: 'delivered' }),
+          ],
+        }),
+      ],
+    });
+    showHome();
+    await waitFor(() => expect(card('3')).toBeTruthy());
+    expect(card('3').querySelector('.status-badge')?.textContent).toBe('Shipped');
+  });
+
+  test('back from an order, balance and bonus load again and the list does not', async () => {
+    await startTestApp(() => <Home />, { prefs: signedInPrefs, secure: signedInSecure });
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    await waitFor(() => expect(shop.sent('get_delivery_boy_details')).toHaveLength(1));
+    shop.handlers.get_delivery_boy_details = () => ({
+      error: false,
+      data: [{ balance: '175', bonus: '30', driving_license: [] }],
+    });
+    fireEvent.click(card('1'));
+    await waitFor(() => expect(navigator.depth).toBe(2));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.getByTestId('balance').textContent).toMatch(/175\.00$/));
+    expect(screen.getByTestId('bonus').textContent).toBe('30');
+    expect(shop.sent('get_delivery_boy_details')).toHaveLength(2);
+    expect(shop.sent('get_orders')).toHaveLength(1);
   });
 });

@@ -4,7 +4,14 @@ import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
 import { stubShopPerFile } from '../../test/stubShop';
-import { signedInApp, snackbarsShown } from '../../test/testApp';
+import {
+  setOnline,
+  signedInApp,
+  signedInPrefs,
+  signedInSecure,
+  snackbarsShown,
+  startTestApp,
+} from '../../test/testApp';
 import { DialogHost } from '../../ui/dialog';
 import { Order_Model } from './order_model';
 import { OrderDetail } from './OrderDetail';
@@ -210,5 +217,22 @@ describe('the status row', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(shop.requests).toEqual([]);
     expect(snackbarsShown()).toEqual(['Please select a status first']);
+  });
+});
+
+describe('offline', () => {
+  test('an update without a network sends nothing and shows the no-internet view; its retry brings the order back', async () => {
+    const order = Order_Model.fromJson(orderJson(7));
+    await startTestApp(() => <OrderDetail order={order} />, { prefs: signedInPrefs, secure: signedInSecure });
+    setOnline(false);
+    fireEvent.change(within(line('71')).getByLabelText('Update Status'), { target: { value: 'shipped' } });
+    fireEvent.click(within(line('71')).getByRole('button', { name: 'Send' }));
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    expect(line('71')).toBeNull();
+    expect(shop.requests).toEqual([]);
+    setOnline(true);
+    fireEvent.click(retry);
+    await waitFor(() => expect(line('71')).toBeTruthy(), { timeout: 4000 });
+    expect(order.order_items[0].active_status).not.toBe('shipped');
   });
 });
