@@ -40,6 +40,21 @@ test.describe('a part of the app that does not arrive', () => {
   });
 });
 
+test("the order screen's code: an error view in its place, whose retry opens the order", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ languageCode: 'en' });
+  await signIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  // Both the fetch before the slide and the screen's own fail.
+  await page.route('**/assets/OrderDetail-*.js', (route) => route.abort('connectionreset'), { times: 2 });
+  await cards(page).first().click();
+  await expect(page.getByText(en[LOAD_FAILED])).toBeVisible();
+  await page.getByRole('button', { name: en['tryAgain'] }).click();
+  await expect(page.locator('[data-screen="order-detail"]')).toBeVisible();
+});
+
 test.describe('the server', () => {
   test('a session it no longer accepts ends and the login screen says so', async ({ page, openApp }) => {
     await openApp({ languageCode: 'en' });

@@ -24,11 +24,12 @@ async function checkNetwork(mobile: string, redraw: () => void, close: Close): P
     return false;
   }
   const result = await registry.get(HomeProvider).deleteAccountAPI(mobile, redraw);
-  if (result.message) setSnackbar(result.message);
   if (result.deleted) {
     close(true);
     void endSession();
   }
+  // After the stack is replaced, so that the message shows over the login screen.
+  if (result.message) setSnackbar(result.message);
   return result.deleted;
 }
 

@@ -10,6 +10,7 @@ import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
 import { navigator } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
 import { ListFailure } from '../../ui/ListFailure';
+import { lazyScreen } from '../../ui/lazyScreen';
 import { pushNotificationService } from '../../platform/push';
 import { HomeProvider } from './HomeProvider';
 import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
@@ -17,10 +18,14 @@ import type { Order_Model } from './order_model';
 import { PullToRefresh } from './PullToRefresh';
 import './orders.css';
 
+const loadOrderDetail = () => import('./OrderDetail').then((m) => m.OrderDetail);
+const OrderDetailScreen = lazyScreen(loadOrderDetail);
+
 /** Opens an order; back on the home page, balance and bonus are loaded again. */
 async function openOrder(provider: HomeProvider, order: Order_Model): Promise<void> {
-  const { OrderDetail } = await import('./OrderDetail');
-  await navigator.push(() => <OrderDetail order={order} />);
+  // Fetched before the screen slides in; if it fails, the screen says so and offers a retry.
+  await loadOrderDetail().catch(() => undefined);
+  await navigator.push(() => <OrderDetailScreen order={order} />);
   void provider.getUserDetail();
 }
 
