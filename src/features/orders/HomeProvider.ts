@@ -182,6 +182,7 @@ export class HomeProvider extends ChangeNotifier {
     this.generation++;
     this.offset = 0;
     this.isProgress = true;
+    this.loadError = undefined;
   }
 
   /** The state of a freshly created home page: all orders, nothing loaded yet. */
