@@ -4,6 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// Features meet through their entry (index.ts): no file of a feature is imported from outside it.
+// Tests may reach into what they test.
+const featureEntryOnly = {
+  regex: '(^|/)features/[^/]+/.',
+  message: "Import another feature through its entry (its index.ts), e.g. '../dashboard'.",
+};
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'playwright-report', 'android', 'ios'] },
   js.configs.recommended,
@@ -24,13 +32,34 @@ export default tseslint.config(
               group: ['@capacitor/*', '@aparajita/*', '@capacitor-firebase/*'],
               message: 'Use src/platform/.',
             },
+            featureEntryOnly,
           ],
         },
       ],
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
+    files: ['src/features/*/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*', '@capacitor-firebase/*'],
+              message: 'Use src/platform/.',
+            },
+            featureEntryOnly,
+            // From one feature into another one's files: "../other/File".
+            { regex: '^\\.\\./(?!\\.\\.)[^/]+/.', message: featureEntryOnly.message },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', ...testFiles],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -66,10 +66,14 @@ export class DemoServer {
   /** Everything the server printed, for the report of a failed test. */
   output = '';
 
-  private constructor(private port: number) {}
+  private constructor(
+    private port: number,
+    private readonly extraEnv: NodeJS.ProcessEnv,
+  ) {}
 
-  static async start(): Promise<DemoServer> {
-    const server = new DemoServer(await freePort());
+  /** `extraEnv`: further settings of the server's start, e.g. `{ CORS_ORIGINS: '…' }`. */
+  static async start(extraEnv: NodeJS.ProcessEnv = {}): Promise<DemoServer> {
+    const server = new DemoServer(await freePort(), extraEnv);
     // Another process may take the probed port before the server binds it: try a new one.
     for (let attempt = 1; ; attempt++) {
       try {
@@ -98,6 +102,7 @@ export class DemoServer {
       DATA_DIR: this.dataDir,
       DEMO_MOBILE: demoMobile,
       DEMO_PASSWORD: demoPassword,
+      ...this.extraEnv,
     };
   }
 

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { API_PREFIX, ApiError, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './http.ts';
 import { loggerOptions } from './log.ts';
+import { registerCors } from './cors.ts';
 import { translateAnswer } from './messages.ts';
 import { decoyHash } from './passwords.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   demoMobile?: string;
   demoPassword?: string;
   secondPassword?: string;
+  /** Web origins allowed to call the API from another origin (CORS). */
+  corsOrigins?: readonly string[];
   reset?: boolean;
   now?: () => number;
   /** Where the app reaches this server (absolute picture addresses); by default the listening address. */
@@ -204,6 +207,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       }
     },
   );
+  registerCors(app, opts.corsOrigins ?? []);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {

@@ -1,8 +1,11 @@
 import path from 'node:path';
+import { readCorsOrigins } from './cors.ts';
 import { SECOND_PARTNER_MOBILE } from './seed.ts';
 
 export const DEFAULT_DEMO_MOBILE = '9876543210';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
+export const DEFAULT_SECOND_PASSWORD = 'Second@1234';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export interface Config {
   port: number;
@@ -10,7 +13,9 @@ export interface Config {
   dataDir: string;
   demoMobile: string;
   demoPassword: string;
+  secondPassword: string;
   logLevel: string;
+  corsOrigins: string[];
   reset: boolean;
   /** Where the app reaches the server, for absolute picture addresses; unset: the listening address. */
   publicOrigin?: string;
@@ -44,6 +49,11 @@ export function readConfig(env: NodeJS.ProcessEnv, args: string[]): Config {
     throw new Error(`DEMO_MOBILE ${demoMobile} belongs to the second demo partner`);
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === '') throw new Error('DEMO_PASSWORD must not be empty');
+  const secondPassword = env.SECOND_PASSWORD ?? DEFAULT_SECOND_PASSWORD;
+  if (secondPassword === '') throw new Error('SECOND_PASSWORD must not be empty');
+  const logLevel = env.LOG_LEVEL ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const corsOrigins = readCorsOrigins(env.CORS_ORIGINS);
   const unknown = args.filter((a) => a !== '--reset');
   if (unknown.length > 0) throw new Error(`Unknown argument ${unknown[0]} (the only flag is --reset)`);
   return {
@@ -52,7 +62,9 @@ export function readConfig(env: NodeJS.ProcessEnv, args: string[]): Config {
     dataDir: path.resolve(env.DATA_DIR ?? '.data'),
     demoMobile,
     demoPassword,
-    logLevel: env.LOG_LEVEL ?? 'info',
+    secondPassword,
+    logLevel,
+    corsOrigins,
     reset: args.includes('--reset'),
     publicOrigin: readOrigin(env.PUBLIC_ORIGIN),
   };

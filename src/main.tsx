@@ -1,7 +1,7 @@
 import { createRoot as createReactRoot } from 'react-dom/client';
 import './app/theme.css';
 import { MyApp, createRoot } from './app/MyApp';
-import { prefetchSettings } from './features/splash/Splash';
+import { prefetchSettings } from './features/splash';
 import { PreferenceStore } from './core/session/SettingProvider';
 import { appValues } from './core/session/parameterString';
 import { initialiseFirebase } from './platform/firebase';

@@ -6,7 +6,11 @@ import { PreferenceStore, SettingProvider, setGlobalSettingProvider } from '../c
 import { NavigatorHost, navigator } from '../ui/navigation';
 import { SnackbarHost } from '../ui/snackbar';
 import { DialogHost } from '../ui/dialog';
+import { ErrorContainer } from '../ui/widgets';
+import { LOAD_FAILED_MESSAGE } from '../ui/lazyScreen';
+import { DemoLocalization, getTranslated } from '../core/i18n/DemoLocalization';
 import { routes } from './routes';
+import { wireSessionEnd } from './session';
 
 export const appTitle = 'Quindle Delivery Guy';
 
@@ -19,23 +23,46 @@ let savedLanguage: Promise<AppLocale> | undefined;
 export function createRoot(store: PreferenceStore): void {
   registry.provide(SettingProvider, () => new SettingProvider(store));
   setGlobalSettingProvider(new SettingProvider(store));
+  wireSessionEnd();
   navigator.resetTo(routes['/']);
   savedLanguage = getLocale().then(applyAppLocale);
+  savedLanguage.catch(() => undefined);
 }
 
 /** The application root: the screen stack, the snackbar and dialog hosts, the language. */
 export function MyApp() {
   const [locale, setLocaleState] = useState<AppLocale>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
     // Screens are built once the saved language has been read and its table loaded.
-    void (savedLanguage ?? getLocale().then(applyAppLocale)).then((l) => mounted && setLocaleState(l));
+    const loading = attempt === 0 && savedLanguage ? savedLanguage : getLocale().then(applyAppLocale);
+    loading.then(
+      (l) => mounted && setLocaleState(l),
+      () => mounted && setFailed(true),
+    );
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [attempt]);
 
+  if (failed) {
+    // The table did not arrive: the splash's error view, in English as no other table is there.
+    return (
+      <div className="splash-failure" data-screen="splash">
+        <ErrorContainer
+          errorText={getTranslated(LOAD_FAILED_MESSAGE)}
+          retryText={DemoLocalization.translate('tryAgain') ?? 'Try Again'}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  }
   if (!locale) return null;
   return (
     <>

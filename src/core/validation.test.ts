@@ -46,6 +46,11 @@ describe('validatePass', () => {
     ['Abc def1!', undefined], // other characters are allowed
     ['Abcd\nef1!', 'PASSWORD_VALIDATION'], // the dot does not match a line break
     ...[...'!%@#$&*~_.?=^`-'].map((c) => [`Abcdef1${c}`, undefined] as [string, undefined]),
+    // Every digit counts as the one digit, and every letter A to Z as the one upper-case letter.
+    ...[...'0123456789'].map((d) => [`Abcdef${d}!`, undefined] as [string, undefined]),
+    ...[...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((c) => [`${c}bcdef1!`, undefined] as [string, undefined]),
+    ...[...'abcdefghijklmnopqrstuvwxyz'].map((c) => [`ABCDEF1!${c}`, undefined] as [string, undefined]),
+    ['Abcdef٣!', 'PASSWORD_VALIDATION'], // an Arabic-Indic digit is not 0 to 9
   ])('%j gives %j', (value, expected) => {
     expect(StringValidation.validatePass(value, false)).toBe(expected);
   });
@@ -77,6 +82,17 @@ describe('validateEmail', () => {
     ['ravi@example.c', undefined],
     ['ravi.example.com', 'VALID_EMAIL'],
     ['ravi@example.', 'VALID_EMAIL'],
+    // Domain labels are lower case: upper case inside a label ends the match there.
+    ['ravi@exAmple.com', 'VALID_EMAIL'],
+    ['ravi@example.Com', 'VALID_EMAIL'],
+    ['ravi@EXAMPLE.COM', 'VALID_EMAIL'],
+    ['ravi@mail.exAmple.com', undefined], // "ravi@mail.ex" has the form
+    ['ravi@my-shop.example.com', undefined],
+    ['ravi@shop-.example.com', 'VALID_EMAIL'],
+    ['ravi@1.2', undefined],
+    ["o'brien+tag@example.com", undefined],
+    ['ravi..kumar@example.com', undefined], // "kumar@example.com" has the form
+    ['@example.com', 'VALID_EMAIL'],
   ])('%j gives %j', (value, expected) => {
     expect(StringValidation.validateEmail(value)).toBe(expected);
   });

@@ -10,6 +10,7 @@ import { networkProbe } from '../platform/network';
 import { DialogHost, resetDialogsForTests } from '../ui/dialog';
 import { NavigatorHost, navigator, resetNavigatorForTests } from '../ui/navigation';
 import { SnackbarHost, snackbarQueue } from '../ui/snackbar';
+import { wireSessionEnd } from '../app/session';
 
 /** A store that notes each write as "name:key" in a log that several stores may share. */
 export class RecordingStore extends MemoryStore {
@@ -53,6 +54,7 @@ export async function prepareApp({ prefs = {}, secure = {}, online = true }: Tes
   resetNavigatorForTests();
   resetDialogsForTests();
   snackbarQueue.reset();
+  wireSessionEnd();
   shown.length = 0;
   appValues.isNetworkAvail = true;
   appValues.currentUserId = undefined;

@@ -62,3 +62,16 @@ test('retry with a network back rebuilds the screen, which shows its content', a
   expect(stillOffline).toBe(0);
   expect(navigator.depth).toBe(1);
 });
+
+test('the button spins while it waits and is itself again once still offline', async () => {
+  const button = () => screen.getByRole('button', { name: 'Try Again' });
+  press();
+  await act(() => vi.advanceTimersByTimeAsync(NO_INTERNET_RETRY_MS - 1));
+  expect(button().getAttribute('aria-busy')).toBe('true');
+  expect(button().textContent).toBe('');
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(stillOffline).toBe(1);
+  await act(() => vi.advanceTimersByTimeAsync(NO_INTERNET_RETRY_MS));
+  expect(button().getAttribute('aria-busy')).toBe('false');
+  expect(button().textContent).toBe('Try Again');
+});

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguage } from '../core/i18n/DemoLocalization';
 import { exitApp, listenHardwareBack } from '../platform/backButton';
+import { snackbarQueue } from './snackbar';
 
 interface Route {
   id: number;
@@ -44,9 +45,10 @@ export const navigator = {
     return result;
   },
 
-  /** Replaces the whole stack with one screen. */
+  /** Replaces the whole stack with one screen; snackbars of the old screens go with them. */
   resetTo(build: () => ReactElement): void {
     const old = stack;
+    snackbarQueue.clear();
     setStack([route(build).route]);
     for (const r of old) r.resolve(undefined);
   },

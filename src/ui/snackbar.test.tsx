@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { SNACKBAR_MS, SnackbarHost, setSnackbar, snackbarQueue } from './snackbar';
+import { navigator } from './navigation';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,5 +53,21 @@ test('the same text twice shows twice', () => {
   wait(2000);
   expect(shown()).toBe('Retry');
   wait(2000);
+  expect(shown()).toBeNull();
+});
+
+test('replacing the screen stack drops the shown and the waiting snackbars; a new one gets its full turn', () => {
+  render(<SnackbarHost />);
+  act(() => {
+    setSnackbar('Logged in');
+    setSnackbar('Welcome back');
+  });
+  wait(1500);
+  act(() => navigator.resetTo(() => <p>dashboard</p>));
+  expect(shown()).toBeNull();
+  act(() => setSnackbar('Press back again to Exit'));
+  wait(1999);
+  expect(shown()).toBe('Press back again to Exit');
+  wait(1);
   expect(shown()).toBeNull();
 });

@@ -7,6 +7,7 @@ class SnackbarQueue {
   private waiting: string[] = [];
   current: { id: number; text: string } | undefined;
   private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<() => void>();
 
   subscribe = (listener: () => void) => {
@@ -23,10 +24,22 @@ class SnackbarQueue {
     const text = this.waiting.shift();
     this.current = text === undefined ? undefined : { id: this.nextId++, text };
     for (const listener of [...this.listeners]) listener();
-    if (this.current) setTimeout(() => this.next(), SNACKBAR_MS);
+    if (this.current) this.timer = setTimeout(() => this.next(), SNACKBAR_MS);
+  }
+
+  /** Drops the shown and the waiting snackbars: they spoke of screens that are gone. */
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting = [];
+    if (this.current === undefined) return;
+    this.current = undefined;
+    for (const listener of [...this.listeners]) listener();
   }
 
   reset(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
     this.waiting = [];
     this.current = undefined;
   }

@@ -29,13 +29,21 @@ export function GradientAppBar({ title }: { title: string }) {
   );
 }
 
-/** A failure text with a way to try again. */
-export function ErrorContainer({ errorText, onRetry }: { errorText: string; onRetry: () => void }) {
+/** A failure text with a way to try again (`retryText` where no translation table is loaded yet). */
+export function ErrorContainer({
+  errorText,
+  onRetry,
+  retryText,
+}: {
+  errorText: string;
+  onRetry: () => void;
+  retryText?: string;
+}) {
   return (
     <div className="error-container" role="alert">
       <p>{errorText}</p>
       <button type="button" className="text-btn" onClick={onRetry}>
-        {getTranslated('tryAgain')}
+        {retryText ?? getTranslated('tryAgain')}
       </button>
     </div>
   );

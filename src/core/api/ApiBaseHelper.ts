@@ -2,14 +2,38 @@ import {
   ApiException,
   BadRequestException,
   FetchDataException,
+  SessionEndedException,
   UnauthorisedException,
   errorText,
 } from './exceptions';
-import { headers } from './security';
+import { checkEnvelope, type Envelope } from './envelope';
+import { requestHeaders } from './security';
+import { globalSettingProvider } from '../session/SettingProvider';
+import { SESSION_ENDED_MESSAGE, sessionRefused } from '../session/sessionEnd';
 
 export const REQUEST_TIME_LIMIT_MS = 50_000;
 
 export type Params = Record<string, string | undefined | null>;
+
+/** Shown for any redirect: the form must not be resent elsewhere, so the address is wrong. */
+export const REDIRECT_MESSAGE =
+  'The server sent the request on to another address. Check the server address the app was built with';
+
+interface Answer {
+  status: number;
+  body: string;
+  /** A browser hides a redirect's status from the page ("opaqueredirect", status 0). */
+  redirected?: boolean;
+  /** The bearer token the request carried, if any. */
+  token?: string;
+}
+
+/** A 401 to a request that carried the session's token ends the session (once) and says so. */
+function refuseSession(answer: Answer): SessionEndedException | undefined {
+  if (answer.status !== 401 || answer.token === undefined) return undefined;
+  sessionRefused(answer.token, globalSettingProvider?.token);
+  return new SessionEndedException(SESSION_ENDED_MESSAGE);
+}
 
 class TimeoutError extends Error {}
 class SocketError extends Error {}
@@ -50,11 +74,14 @@ function parseJson(text: string): unknown {
 export class ApiBaseHelper {
   constructor(private readonly timeLimitMs = REQUEST_TIME_LIMIT_MS) {}
 
-  async postAPICall(url: string, params: Params): Promise<unknown> {
+  async postAPICall(url: string, params: Params): Promise<Envelope> {
     try {
       const answer = await this.withTimeLimit(this.send(url, params));
-      return this._response(answer);
+      const ended = refuseSession(answer);
+      if (ended) throw ended;
+      return checkEnvelope(this._response(answer));
     } catch (e) {
+      if (e instanceof SessionEndedException) throw e;
       if (e instanceof SocketError) throw new ApiException('No Internet connection');
       if (e instanceof TimeoutError) throw new ApiException('Something went wrong, Server not Responding');
       if (e instanceof Error) throw new ApiException(`Something Went wrong with ${errorText(e)}`);
@@ -62,7 +89,10 @@ export class ApiBaseHelper {
     }
   }
 
-  _response(answer: { status: number; body: string }): unknown {
+  _response(answer: Answer): unknown {
+    if (answer.redirected || (answer.status >= 300 && answer.status < 400)) {
+      throw new FetchDataException(REDIRECT_MESSAGE);
+    }
     switch (answer.status) {
       case 200:
         return parseJson(answer.body);
@@ -82,20 +112,21 @@ export class ApiBaseHelper {
     }
   }
 
-  private async send(url: string, params: Params): Promise<{ status: number; body: string }> {
+  private async send(url: string, params: Params): Promise<Answer> {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
-    const requestHeaders: Record<string, string> = { ...headers() };
+    const sent = requestHeaders();
+    const token = sent.Authorization === undefined ? undefined : globalSettingProvider?.token;
     let body: string | undefined;
     if (Object.keys(params).length > 0) {
       body = form.toString();
-      requestHeaders['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      sent['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     }
     let bytes: Uint8Array;
     let response: Response;
     try {
       // A redirect is a status like any other: following it would resend the form as a GET.
-      response = await fetch(url, { method: 'POST', headers: requestHeaders, body, redirect: 'manual' });
+      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual' });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       // fetch rejects with a TypeError when no connection could be made or it broke off
@@ -105,7 +136,12 @@ export class ApiBaseHelper {
       }
       throw e;
     }
-    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+    return {
+      status: response.status,
+      body: decodeBody(bytes, response.headers.get('content-type')),
+      redirected: response.type === 'opaqueredirect',
+      token,
+    };
   }
 
   private withTimeLimit<T>(work: Promise<T>): Promise<T> {
@@ -119,9 +155,16 @@ export class ApiBaseHelper {
   }
 }
 
-/** Multipart posts (registration, licence upload): no time limit, any status, UTF-8 JSON. */
-export async function postMultipart(url: string, form: FormData): Promise<unknown> {
-  const response = await fetch(url, { method: 'POST', headers: { ...headers() }, body: form });
+/**
+ * Multipart posts (registration, licence upload): no time limit, any status, UTF-8 JSON. A
+ * refused session ends it as for form posts; the answer is checked like every other.
+ */
+export async function postMultipart(url: string, form: FormData): Promise<Envelope> {
+  const sent = requestHeaders();
+  const token = sent.Authorization === undefined ? undefined : globalSettingProvider?.token;
+  const response = await fetch(url, { method: 'POST', headers: sent, body: form });
+  const ended = refuseSession({ status: response.status, body: '', token });
+  if (ended) throw ended;
   const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
-  return JSON.parse(text);
+  return checkEnvelope(JSON.parse(text));
 }

@@ -1,13 +1,34 @@
 /** The shape every server answer shares; endpoints add their own top-level fields. */
 export interface Envelope {
-  error?: boolean;
+  error: boolean;
   message?: string;
   data?: unknown;
   total?: string | number;
   [field: string]: unknown;
 }
 
-/** Decoded answers are JSON objects; anything else is treated as an empty envelope. */
+/** Thrown for a decoded answer that is not an envelope. */
+export class EnvelopeError extends Error {
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/**
+ * Every answer is a JSON object with a boolean `error`; anything else is a failure, so that an
+ * odd answer (a list, a text, an object without `error`) is never read as an empty success.
+ */
+export function checkEnvelope(value: unknown): Envelope {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new EnvelopeError("The server's answer is not a JSON object");
+  }
+  if (typeof (value as { error?: unknown }).error !== 'boolean') {
+    throw new EnvelopeError('The server\'s answer has no "error" field of true or false');
+  }
+  return value as Envelope;
+}
+
+/** The decoded answer as an envelope; the client has checked it already, this checks again. */
 export function asEnvelope(value: unknown): Envelope {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {};
+  return checkEnvelope(value);
 }

@@ -43,6 +43,22 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The server no longer accepts the session: the session has been ended (as by logout) and the
+ * login screen shown. Callers need not show anything more.
+ */
+export class SessionEndedException extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionEndedException';
+  }
+}
+
+/** Whether a failure is the end of the session, which the login screen already reports. */
+export function isSessionEnded(error: unknown): boolean {
+  return error instanceof SessionEndedException;
+}
+
 /** The text form of a caught failure, as shown to the partner. */
 export function errorText(error: unknown): string {
   return String(error);

@@ -6,7 +6,7 @@ import { answer, refusedUrl, startTestServer, type TestServer } from '../../test
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer((_, res) => answer(res, 200, '{}'));
+  server = await startTestServer((_, res) => answer(res, 200, '{"error":false}'));
 });
 afterAll(() => server.close());
 beforeEach(() => vi.unstubAllEnvs());
@@ -42,8 +42,11 @@ describe('post', () => {
 describe('SystemRepository', () => {
   test('fetchSystemSettings posts the authentication settings type to get_settings', async () => {
     vi.stubEnv('VITE_SERVER_BASE_URL', server.url.slice(0, -1));
-    server.handle((_, res) => answer(res, 200, '{"system_settings":{}}'));
-    await expect(SystemRepository.fetchSystemSettings()).resolves.toEqual({ system_settings: {} });
+    server.handle((_, res) => answer(res, 200, '{"error":false,"system_settings":{}}'));
+    await expect(SystemRepository.fetchSystemSettings()).resolves.toEqual({
+      error: false,
+      system_settings: {},
+    });
     const request = server.requests.at(-1)!;
     expect(request.url).toBe('/delivery_boy/app/v1/api/get_settings');
     expect(request.body).toBe('type=authentication_settings');

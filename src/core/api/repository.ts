@@ -1,6 +1,6 @@
 import { ApiBaseHelper, type Params } from './ApiBaseHelper';
-import { ApiException, errorText } from './exceptions';
-import { asEnvelope, type Envelope } from './envelope';
+import { ApiException, SessionEndedException, errorText } from './exceptions';
+import type { Envelope } from './envelope';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again after some time';
 
@@ -10,8 +10,10 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again afte
  */
 export async function post(url: string, params: Params, joint = ''): Promise<Envelope> {
   try {
-    return asEnvelope(await new ApiBaseHelper().postAPICall(url, params));
+    return await new ApiBaseHelper().postAPICall(url, params);
   } catch (e) {
+    // The login screen already says why; wrapping would bury that.
+    if (e instanceof SessionEndedException) throw e;
     if (e instanceof Error) throw new ApiException(`${SOMETHING_WENT_WRONG}${joint}${errorText(e)}`);
     throw e;
   }

@@ -31,7 +31,7 @@ describe('headers', () => {
 describe('on the wire', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer((_, res) => answer(res, 200, '{}'));
+    server = await startTestServer((_, res) => answer(res, 200, '{"error":false}'));
   });
   afterAll(() => server.close());
 

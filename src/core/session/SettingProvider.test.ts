@@ -78,11 +78,37 @@ describe('saveUserDetail', () => {
     expect(announcements).toBe(3);
   });
 
-  test('without a token the stored token stays', async () => {
+  test.each([undefined, null])('with a token of %s the stored token stays', async (token) => {
     await open({}, { token: 'old' });
-    await provider.saveUserDetail(undefined, '7', 'Ravi', 'r@x.in', '98');
+    await provider.saveUserDetail(token, '7', 'Ravi', 'r@x.in', '98');
     expect(secure.values.get('token')).toBe('old');
     expect(provider.token).toBe('old');
+    expect(headers()).toEqual({ Authorization: 'Bearer old' });
+  });
+
+  test('a session reads back whole after the app is opened again', async () => {
+    await provider.saveUserDetail('tok-9', '7', 'Ravi', 'r@x.in', '9876543210');
+    await setPrefrenceBool(provider, isLogin, true);
+    const reopened = new SettingProvider(await PreferenceStore.open(prefs, secure));
+    expect(reopened.token).toBe('tok-9');
+    expect(await reopened.getPrefrenceBool(isLogin)).toBe(true);
+    expect(
+      await Promise.all(['id', 'username', 'email', 'mobile'].map((key) => reopened.getPrefrence(key))),
+    ).toEqual(['7', 'Ravi', 'r@x.in', '9876543210']);
+  });
+});
+
+describe('the login flag', () => {
+  test.each([
+    ['true', true],
+    ['false', false],
+    ['1', false],
+    ['TRUE', false],
+    ['yes', false],
+    ['', false],
+  ])('a stored %j reads as %s', async (stored, expected) => {
+    await open({ [isLogin]: stored });
+    expect(await provider.getPrefrenceBool(isLogin)).toBe(expected);
   });
 });
 

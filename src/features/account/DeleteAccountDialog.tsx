@@ -6,8 +6,8 @@ import { Spinner } from '../../ui/DesignConfiguration';
 import { dialogAnimate } from '../../ui/dialog';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
-import { HomeProvider } from '../orders/HomeProvider';
-import { endSession } from './endSession';
+import { endSession } from '../../ui/session';
+import { HomeProvider } from '../orders';
 import { YesNoActions } from './YesNoActions';
 import './account.css';
 
@@ -24,11 +24,12 @@ async function checkNetwork(mobile: string, redraw: () => void, close: Close): P
     return false;
   }
   const result = await registry.get(HomeProvider).deleteAccountAPI(mobile, redraw);
-  if (result.message) setSnackbar(result.message);
   if (result.deleted) {
     close(true);
-    endSession();
+    void endSession();
   }
+  // After the stack is replaced, so that the message shows over the login screen.
+  if (result.message) setSnackbar(result.message);
   return result.deleted;
 }
 

@@ -1,6 +1,6 @@
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { dialogAnimate } from '../../ui/dialog';
-import { logOut } from './endSession';
+import { logOut } from './logOut';
 import { YesNoActions } from './YesNoActions';
 import './account.css';
 

@@ -145,7 +145,7 @@ describe('account deletion', () => {
 
   test.each([
     ['a server fault', { status: 500, body: '{}' }],
-    ['an expired session', { status: 401, body: '{"error":true,"message":"Your session has ended"}' }],
+    ['a refusal without an envelope', { status: 200, body: '[]' }],
   ])('%s shows the generic failure and no snackbar', async (_name, answer) => {
     shop.handlers.delete_delivery_boy = () => answer;
     await openDrawer();

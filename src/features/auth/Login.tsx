@@ -11,8 +11,9 @@ import { navigator } from '../../ui/navigation';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
-import { EyeIcon } from '../dashboard/icons';
-import { PrivacyPolicy } from '../policy/PrivacyPolicy';
+import { EyeIcon } from '../../ui/icons';
+import { loadDashboard } from '../dashboard';
+import { PrivacyPolicy } from '../policy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
 import { openSendOtp } from './recoveryEntry';
 import './auth.css';
@@ -27,7 +28,7 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Fetched while the sign-in request runs, so the login screen itself starts small.
-const dashboardScreen = () => import('../dashboard/Dashboard');
+const dashboardScreen = loadDashboard;
 const signUpScreen = () => import('./SignUp');
 
 interface FieldErrors {
@@ -35,8 +36,8 @@ interface FieldErrors {
   password?: string;
 }
 
-/** The sign-in screen: mobile number and password. */
-export function Login() {
+/** The sign-in screen: mobile number and password; `notice` says why the last session ended. */
+export function Login({ notice }: { notice?: string } = {}) {
   const auth = registry.get(AuthenticationProvider);
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -66,7 +67,7 @@ export function Login() {
       return;
     }
     await startSession(answer);
-    const { Dashboard } = await dashboardScreen();
+    const Dashboard = await dashboardScreen();
     navigator.resetTo(() => <Dashboard />);
   };
 
@@ -122,6 +123,11 @@ export function Login() {
         <img className="login-logo" src={logoUrl} alt="" width={250} height={250} />
         <h1 className="login-title">{getTranslated('WELCOME')}</h1>
         <p className="login-subtitle">{getTranslated('PLEASEENTER')}</p>
+        {notice && (
+          <p className="login-notice" role="alert" data-login-notice>
+            {notice}
+          </p>
+        )}
 
         <div className="login-field">
           <input

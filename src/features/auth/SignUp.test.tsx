@@ -149,7 +149,7 @@ describe('submitting', () => {
   });
 
   test('a refusal keeps everything typed and chosen; a second tap sends once', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: { error: boolean; message: string }) => void;
     register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openSignUp();
     fillValid();

@@ -95,7 +95,7 @@ describe('the register request', () => {
     ['the answer has no boolean "error"', () => Promise.resolve({ message: 'ok' })],
     ['the answer is a list', () => Promise.resolve([])],
   ])('a refusal with a clear message when %s', async (_case, answer) => {
-    vi.mocked(postMultipart).mockImplementation(answer);
+    vi.mocked(postMultipart).mockImplementation(answer as never);
     expect(await new SignupAuthenticationProvider().getSignupData(data)).toEqual({
       error: true,
       message: 'Something went wrong. Please try again after some time',

@@ -1,8 +1,5 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
-/** The auth feature's screens others may open, loaded on demand. */
-export const loadSignUp = () => import('./SignUp').then((m) => m.SignUp);
-
-/** The first screen of password recovery, fetched when first shown. */
-export const SendOtp = lazy(() => import('./SendOtp').then((m) => ({ default: m.SendOtp })));
-export { openSendOtp } from './recoveryEntry';
+/** The sign-in feature's entry: what other parts of the app may open. */
+export const loadLogin = () => import('./Login').then((m) => m.Login);
+export const Login = lazyScreen<{ notice?: string }>(loadLogin);

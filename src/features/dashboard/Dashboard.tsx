@@ -2,7 +2,7 @@ import { Suspense, useCallback, useState, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { useBackHandler } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
-import { Home } from '../orders/Home';
+import { Home } from '../orders';
 import { GetDrawerWidget } from './GetDrawerWidget';
 import { CashCollection } from '../cash';
 import { WalletHistory } from '../wallet';

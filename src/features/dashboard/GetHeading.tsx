@@ -2,7 +2,7 @@ import { getPriceFormat } from '../../core/format';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { navigator } from '../../ui/navigation';
-import { PlainPage } from './PlainPage';
+import { PlainPage } from '../../ui/PlainPage';
 import { ChevronIcon, PersonIcon } from './icons';
 
 function balance(): number {

@@ -3,7 +3,7 @@ import { languages, setLocale } from '../../core/i18n/languageConstants';
 import { useWatch } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
 import { applyAppLocale } from '../../core/i18n/appLocale';
-import { HomeProvider } from '../orders/HomeProvider';
+import { HomeProvider } from '../orders';
 
 /** Saves the chosen language, then applies it to the whole app. */
 async function _changeLan(languageCode: string): Promise<void> {

@@ -1,21 +1,4 @@
-import type { ReactNode } from 'react';
-
-/** A 24-unit vector icon drawn in the current text colour. */
-function Icon({ size = 25, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" className="icon">
-      {children}
-    </svg>
-  );
-}
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { Icon, line } from '../../ui/icons';
 
 export function HomeIcon({ selected }: { selected: boolean }) {
   return (
@@ -126,16 +109,6 @@ export function PersonIcon({ size = 40 }: { size?: number }) {
     <Icon size={size}>
       <circle cx="12" cy="8.5" r="3.8" fill="currentColor" />
       <path d="M4.5 20c.6-4 3.6-6.2 7.5-6.2s6.9 2.2 7.5 6.2z" fill="currentColor" />
-    </Icon>
-  );
-}
-
-export function EyeIcon({ crossed }: { crossed: boolean }) {
-  return (
-    <Icon size={22}>
-      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" {...line} />
-      <circle cx="12" cy="12" r="3" {...line} />
-      {crossed && <path d="M4 20 20 4" {...line} />}
     </Icon>
   );
 }

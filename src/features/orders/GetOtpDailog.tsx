@@ -52,7 +52,8 @@ function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => 
         aria-describedby="otp-error"
         value={code}
         onChange={(event) => {
-          setCode(event.target.value);
+          // The customer's code is digits only.
+          setCode(event.target.value.replace(/\D/g, ''));
           setTouched(true);
         }}
       />

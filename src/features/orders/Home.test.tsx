@@ -4,7 +4,9 @@ import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { signedInApp } from '../../test/testApp';
+import { signedInApp, signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
+import { navigator } from '../../ui/navigation';
+import { networkProbe } from '../../platform/network';
 import { DialogHost } from '../../ui/dialog';
 import { Home } from './Home';
 import { HomeProvider } from './HomeProvider';
@@ -175,5 +177,142 @@ describe('the home page', () => {
     expect(within(dialog).getByText('Under Maintenance')).toBeTruthy();
     expect(within(dialog).getByText('We will back soon...')).toBeTruthy();
     expect(within(dialog).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('when a load goes wrong', () => {
+  const countOf = (status: string) =>
+    document.querySelector(`[data-status="${status}"] .status-card-count`)?.textContent;
+
+  test.each([
+    ['pull-to-refresh', (home: HomeProvider) => home.refresh()],
+    ['a status card tap', (home: HomeProvider) => home.selectStatusCard(2)],
+  ])(
+    'a failed %s keeps the cards, says why and retries in the list; never "No Item Found"',
+    async (_, reload) => {
+      showHome();
+      await waitFor(() => expect(card('2')).toBeTruthy());
+      const home = registry.get(HomeProvider);
+      const working = shop.handlers.get_orders;
+      shop.handlers.get_orders = () => ({ status: 500, body: {} });
+      await act(() => reload(home));
+      const failure = await screen.findByRole('alert');
+      expect(failure.textContent).toMatch(/StatusCode: 500/);
+      expect(shownIds()).toEqual(['1', '2']);
+      expect(countOf('total')).toBe('2');
+      expect(screen.queryByText('No Item Found..!!')).toBeNull();
+
+      shop.handlers.get_orders = working;
+      fireEvent.click(within(failure).getByRole('button', { name: 'Try Again' }));
+      await waitFor(() => expect(document.querySelector('[data-list-failure]')).toBeNull());
+      expect(shownIds()).toEqual(['1', '2']);
+    },
+  );
+
+  test('"No Item Found" and counts of 0 follow a successful empty answer', async () => {
+    showHome();
+    await waitFor(() => expect(card('2')).toBeTruthy());
+    shop.handlers.get_orders = () => ({
+      error: false,
+      message: 'No orders found',
+      total: '0',
+      received: '0',
+      processed: '0',
+      shipped: '0',
+      delivered: '0',
+      cancelled: '0',
+      returned: '0',
+      data: [],
+    });
+    await act(() => registry.get(HomeProvider).refresh());
+    await screen.findByText('No Item Found..!!');
+    expect(countOf('total')).toBe('0');
+    expect(countOf('processed')).toBe('0');
+  });
+
+  test('an order on two pages is one card, its later copy in the place of the first', async () => {
+    shop.handlers.get_orders = ({ offset }) => ({
+      error: false,
+      message: 'ok',
+      total: '12',
+      // The list moved between the loads: order 10 comes again at the top of the second page.
+      data:
+        offset === '0'
+          ? Array.from({ length: 10 }, (_, i) => orderJson(i + 1))
+          : [orderJson(10, { payment_method: 'Later copy' }), orderJson(11)],
+    });
+    showHome();
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    const home = registry.get(HomeProvider);
+    await act(() => home.getOrder());
+    expect(home.orderList.map((o) => o.id)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+    ]);
+    expect(home.orderList[9].payment_method).toBe('Later copy');
+  });
+
+  test('after the no-internet view, the retry loads settings, orders and the partner details', async () => {
+    const offline = vi
+      .spyOn(networkProbe, 'status')
+      .mockResolvedValue({ connected: false, connectionType: 'none' });
+    appValues.currentBalance = '';
+    showHome();
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    expect(shop.requests).toEqual([]);
+    offline.mockResolvedValue({ connected: true, connectionType: 'wifi' });
+    fireEvent.click(retry);
+    await waitFor(() => expect(card('1')).toBeTruthy(), { timeout: 4000 });
+    await waitFor(() => expect(screen.getByTestId('balance').textContent).toMatch(/150\.00$/));
+    expect(new Set(shop.requests.map((r) => r.endpoint))).toEqual(
+      new Set(['get_settings', 'get_orders', 'get_delivery_boy_details']),
+    );
+    expect(registry.get(HomeProvider).mobile).toBe('9876543210');
+  });
+});
+
+describe('cards and the way back', () => {
+  test("a card's badge is its first item's status", async () => {
+    shop.handlers.get_orders = () => ({
+      error: false,
+      total: '1',
+      data: [
+        orderJson(3, {
+          order_items: [
+            itemJson(31, { active_status: 'shipped' }),
+            itemJson(32, { active_status: 'delivered' }),
+          ],
+        }),
+      ],
+    });
+    showHome();
+    await waitFor(() => expect(card('3')).toBeTruthy());
+    expect(card('3').querySelector('.status-badge')?.textContent).toBe('Shipped');
+  });
+
+  test('back from an order, balance and bonus load again and the list does not', async () => {
+    await startTestApp(() => <Home />, { prefs: signedInPrefs, secure: signedInSecure });
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    await waitFor(() => expect(shop.sent('get_delivery_boy_details')).toHaveLength(1));
+    shop.handlers.get_delivery_boy_details = () => ({
+      error: false,
+      data: [{ balance: '175', bonus: '30', driving_license: [] }],
+    });
+    fireEvent.click(card('1'));
+    await waitFor(() => expect(navigator.depth).toBe(2));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.getByTestId('balance').textContent).toMatch(/175\.00$/));
+    expect(screen.getByTestId('bonus').textContent).toBe('30');
+    expect(shop.sent('get_delivery_boy_details')).toHaveLength(2);
+    expect(shop.sent('get_orders')).toHaveLength(1);
   });
 });

@@ -7,10 +7,11 @@ import { useWatch } from '../../core/state/registry';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
-import { navigator } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
+import { ListFailure } from '../../ui/ListFailure';
 import { pushNotificationService } from '../../platform/push';
 import { HomeProvider } from './HomeProvider';
+import { openOrderDetail } from './openOrderDetail';
 import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
 import type { Order_Model } from './order_model';
 import { PullToRefresh } from './PullToRefresh';
@@ -18,8 +19,7 @@ import './orders.css';
 
 /** Opens an order; back on the home page, balance and bonus are loaded again. */
 async function openOrder(provider: HomeProvider, order: Order_Model): Promise<void> {
-  const { OrderDetail } = await import('./OrderDetail');
-  await navigator.push(() => <OrderDetail order={order} />);
+  await openOrderDetail(order);
   void provider.getUserDetail();
 }
 
@@ -146,13 +146,18 @@ function StateHome() {
       appValues.isNetworkAvail = await isNetworkAvailable();
       controller.reverse();
       if (appValues.isNetworkAvail) {
-        // Settings and orders again, with the loading placeholder rather than an empty list meanwhile.
-        void provider.refresh();
+        // Everything the first load asks for, with the loading placeholder meanwhile.
+        void provider.reloadAll();
       } else {
         provider.notifyListeners();
       }
     }, NO_INTERNET_RETRY_MS);
   };
+
+  const restartFailed = provider.loadError !== undefined && provider.offset === 0;
+  const failure = provider.loadError !== undefined && (
+    <ListFailure message={provider.loadError} onRetry={() => void provider.retryOrders()} />
+  );
 
   let content;
   if (!appValues.isNetworkAvail) {
@@ -180,10 +185,19 @@ function StateHome() {
           aria-label={getTranslated('Orders')}
           data-loaded-count={provider.orderList.length}
         >
-          {provider.orderList.length > 0 ? (
+          {provider.orderList.length > 0 || provider.loadError !== undefined ? (
             <>
-              <OrderList provider={provider} scroller={scroller} onOpen={onOpen} />
-              {provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>}
+              {/* A failed reload or filter change says so above the cards it keeps. */}
+              {restartFailed && failure}
+              {provider.isProgress && provider.offset === 0 && (
+                <div className="list-progress">{showCircularProgress(true)}</div>
+              )}
+              {provider.orderList.length > 0 && (
+                <OrderList provider={provider} scroller={scroller} onOpen={onOpen} />
+              )}
+              {provider.loadError !== undefined
+                ? !restartFailed && failure
+                : provider.hasMore && <div className="list-progress">{showCircularProgress(true)}</div>}
             </>
           ) : (
             <div

@@ -140,6 +140,7 @@ describe('status cards', () => {
     shop.handlers.get_orders = () => ({ error: true, message: 'No orders found' });
     await home.selectStatusCard(2);
     expect(home.orderList).toEqual([]);
+    expect(home.statusCounts?.total).toBe('0');
     expect([home.isProgress, home.isLoading]).toEqual([false, false]);
     expect(snackbarsShown()).toEqual([]);
   });
@@ -167,6 +168,13 @@ describe('bad answers', () => {
     expect(home.orderList).toHaveLength(10);
     expect(home.offset).toBe(10);
     expect(snackbarsShown()).toEqual([SOMETHING_WENT_WRONG]);
+    // The list says so too, and its retry asks for the same page again.
+    expect(home.loadError).toBe(SOMETHING_WENT_WRONG);
+    shop.handlers.get_orders = good;
+    await home.retryOrders();
+    expect(home.loadError).toBeUndefined();
+    expect(home.orderList).toHaveLength(20);
+    expect(shop.sent('get_orders').map((f) => f.offset)).toEqual(['0', '10', '10']);
     expect([home.isLoading, home.isProgress]).toEqual([false, false]);
   });
 

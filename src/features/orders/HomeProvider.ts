@@ -3,6 +3,7 @@ import { languages } from '../../core/i18n/languageConstants';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { isSessionEnded } from '../../core/api/exceptions';
 import type { Envelope } from '../../core/api/envelope';
 import type { Params } from '../../core/api/ApiBaseHelper';
 import { SettingProvider } from '../../core/session/SettingProvider';
@@ -38,11 +39,9 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** Reads one page of `get_orders` in full before anything is kept, so a bad answer adds nothing. */
-function readOrderPage(answer: Envelope): { orders: Order_Model[]; counts: StatusCounts } {
-  const data = answer.data;
-  if (!Array.isArray(data)) throw new OrderFormatError('"data" must be a list of orders');
-  const counts = { total: String(answer.total) } as StatusCounts;
+/** The status counts of an answer; a count that is absent reads as the empty text. */
+function readCounts(answer: Envelope, total: number): StatusCounts {
+  const counts = { total: String(total) } as StatusCounts;
   for (const card of statusCards.slice(1)) {
     const value = answer[card.count];
     if (value !== undefined && value !== null && typeof value !== 'string') {
@@ -50,7 +49,41 @@ function readOrderPage(answer: Envelope): { orders: Order_Model[]; counts: Statu
     }
     counts[card.count] = value ?? '';
   }
-  return { orders: data.map((order) => Order_Model.fromJson(order)), counts };
+  return counts;
+}
+
+/** Reads one page of `get_orders` in full before anything is kept, so a bad answer adds nothing. */
+function readOrderPage(answer: Envelope): Order_Model[] {
+  const data = answer.data;
+  if (!Array.isArray(data)) throw new OrderFormatError('"data" must be a list of orders');
+  return data.map((order) => Order_Model.fromJson(order));
+}
+
+/**
+ * Adds a page to the list: an order already listed (the server's list moved between two page
+ * loads) is replaced in place by its later copy, so every order is listed once.
+ */
+export function mergeOrders(list: readonly Order_Model[], page: readonly Order_Model[]): Order_Model[] {
+  const merged = [...list];
+  const at = new Map(merged.map((order, index) => [order.id, index]));
+  for (const order of page) {
+    const index = at.get(order.id);
+    if (index === undefined) {
+      at.set(order.id, merged.length);
+      merged.push(order);
+    } else {
+      merged[index] = order;
+    }
+  }
+  return merged;
+}
+
+/** The text a failed load shows in the list: the failure's own message. */
+function failureText(error: unknown): string {
+  if (error instanceof OrderFormatError) {
+    return getTranslated('Something went wrong. Please try again after some time');
+  }
+  return error instanceof Error && error.message !== '' ? error.message : getTranslated(SOMETHING_WENT_WRONG);
 }
 
 /** Shortest decimal text of a number that reads back to it, always with a fraction: 150 -> "150.0". */
@@ -81,6 +114,8 @@ export class HomeProvider extends ChangeNotifier {
   settingsKnown = false;
   /** Why the last settings load failed or was refused; the page offers a retry while none are known. */
   settingsError: string | undefined;
+  /** Why the last order load failed; the list keeps what it shows and offers a retry. */
+  loadError: string | undefined;
 
   /** Answers of an order load started before the last reset are dropped. */
   private generation = 0;
@@ -147,6 +182,7 @@ export class HomeProvider extends ChangeNotifier {
     this.generation++;
     this.offset = 0;
     this.isProgress = true;
+    this.loadError = undefined;
   }
 
   /** The state of a freshly created home page: all orders, nothing loaded yet. */
@@ -168,14 +204,32 @@ export class HomeProvider extends ChangeNotifier {
     return this.getOrder();
   }
 
-  /** Pull-to-refresh: settings again, and the orders of the same filter from the first page. */
+  /**
+   * Pull-to-refresh: settings again, and the orders of the same filter from the first page.
+   * What is shown stays until the answer arrives, so a failed reload takes nothing away.
+   */
   refresh(): Promise<void> {
     this.restartList();
-    this.total = 0;
-    this.orderList = [];
-    this.isLoading = true;
     this.notifyListeners();
     void this.getSetting();
+    return this.getOrder();
+  }
+
+  /** After the no-internet view: everything the page's first load asks for. */
+  reloadAll(): Promise<void> {
+    this.restartList();
+    this.isLoading = this.orderList.length === 0;
+    this.notifyListeners();
+    void this.getSetting();
+    void this.getUserDetail();
+    return this.getOrder();
+  }
+
+  /** The failure row's retry: the page that failed, or the first one after a failed restart. */
+  retryOrders(): Promise<void> {
+    this.loadError = undefined;
+    this.isProgress = true;
+    this.notifyListeners();
     return this.getOrder();
   }
 
@@ -209,7 +263,6 @@ export class HomeProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (this.offset === 0) this.orderList = [];
     appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
     appValues.currentUserName = (await this.settings.getPrefrence(prefKeys.username)) ?? '';
     const params: Params = {
@@ -218,27 +271,34 @@ export class HomeProvider extends ChangeNotifier {
       offset: String(this.offset),
     };
     if (this.activeStatus !== '') params.active_status = this.activeStatus;
+    const first = this.offset === 0;
     try {
       const answer = await HomeRepository.getOrders(params);
       if (stale()) return;
-      if (answer.error === true) {
-        this.total = wholeNumberText(answer.total) ?? 0;
+      if (answer.error) {
+        // The shop's way of saying this filter has no orders: a successful empty answer.
+        const total = wholeNumberText(answer.total) ?? 0;
+        this.statusCounts = readCounts(answer, total);
+        if (first) this.orderList = [];
+        this.total = total;
       } else {
         const total = wholeNumberText(answer.total);
-        if (answer.error !== false || total === undefined) {
-          throw new OrderFormatError('"total" must be a whole number');
-        }
-        if (this.offset < total) {
-          const page = readOrderPage(answer);
-          this.statusCounts = page.counts;
-          this.orderList = [...this.orderList, ...page.orders];
-          this.offset += PAGE_SIZE;
-        }
+        if (total === undefined) throw new OrderFormatError('"total" must be a whole number');
+        const counts = readCounts(answer, total);
+        const page = this.offset < total ? readOrderPage(answer) : [];
+        // Counts follow every successful answer, a total of 0 included.
+        this.statusCounts = counts;
+        this.orderList = mergeOrders(first ? [] : this.orderList, page);
+        if (this.offset < total) this.offset += PAGE_SIZE;
         this.total = total;
       }
-    } catch {
+      this.loadError = undefined;
+    } catch (e) {
       if (stale()) return;
-      setSnackbar(SOMETHING_WENT_WRONG);
+      if (!isSessionEnded(e)) {
+        this.loadError = failureText(e);
+        setSnackbar(SOMETHING_WENT_WRONG);
+      }
     }
     // Ends the placeholder on every answer, an empty filter included.
     this.isLoading = false;
@@ -270,7 +330,8 @@ export class HomeProvider extends ChangeNotifier {
       this.settingsKnown = true;
       this.notifyListeners();
       if (appValues.maintenanceFlag === '1') void AppMaintenanceDialog.appMaintenanceDialog();
-    } catch {
+    } catch (e) {
+      if (isSessionEnded(e)) return;
       const message = getTranslated(SOMETHING_WENT_WRONG);
       setSnackbar(message);
       this.settingsError = message;
@@ -281,17 +342,18 @@ export class HomeProvider extends ChangeNotifier {
   /** Loads the partner's balance, bonus and licence pictures. */
   async getUserDetail(): Promise<void> {
     this.detailsLoading = true;
+    // The stored mobile is known offline too (account deletion sends it).
+    this.mobile = await this.settings.getPrefrence(prefKeys.mobile);
     const online = await isNetworkAvailable();
     appValues.isNetworkAvail = online;
     if (online) {
       appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
-      this.mobile = await this.settings.getPrefrence(prefKeys.mobile);
       try {
         const answer = await HomeRepository.getUserDetail({ id: appValues.currentUserId });
         if (answer.error === false) await this.storeUserDetail(answer);
         else if (answer.error !== true) throw new TypeError('"error" must be true or false');
-      } catch {
-        setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
+      } catch (e) {
+        if (!isSessionEnded(e)) setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
       }
     }
     this.detailsLoading = false;

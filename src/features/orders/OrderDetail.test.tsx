@@ -4,7 +4,14 @@ import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
 import { stubShopPerFile } from '../../test/stubShop';
-import { signedInApp, snackbarsShown } from '../../test/testApp';
+import {
+  setOnline,
+  signedInApp,
+  signedInPrefs,
+  signedInSecure,
+  snackbarsShown,
+  startTestApp,
+} from '../../test/testApp';
 import { DialogHost } from '../../ui/dialog';
 import { Order_Model } from './order_model';
 import { OrderDetail } from './OrderDetail';
@@ -167,6 +174,37 @@ describe('the status row', () => {
     ]);
   });
 
+  test('the code field keeps digits only', async () => {
+    show();
+    pick('71', 'delivered');
+    send('71');
+    const field = within(await screen.findByRole('dialog')).getByLabelText<HTMLInputElement>('Enter OTP');
+    fireEvent.change(field, { target: { value: 'a4b8-2 1x' } });
+    expect(field.value).toBe('4821');
+  });
+
+  test('"Send" waits while its own item\'s update runs: a second press sends nothing', async () => {
+    shop.handlers.update_order_item_status = () => ({
+      body: { error: false, message: 'Order item status updated successfully' },
+      delayMs: 80,
+    });
+    const order = show({ order_items: [itemJson(71), itemJson(72)] });
+    pick('71', 'shipped');
+    pick('72', 'shipped');
+    send('71');
+    const button = within(line('71')).getByRole<HTMLButtonElement>('button', { name: 'Send' });
+    await waitFor(() => expect(button.disabled).toBe(true));
+    send('71');
+    // Another item's "Send" is not held up.
+    expect(within(line('72')).getByRole<HTMLButtonElement>('button', { name: 'Send' }).disabled).toBe(false);
+    send('72');
+    await waitFor(() =>
+      expect(order.order_items.map((i) => i.active_status)).toEqual(['shipped', 'shipped']),
+    );
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(shop.sent('update_order_item_status').map((f) => f.order_item_id)).toEqual(['71', '72']);
+  });
+
   test('cancel closes the code dialog and sends nothing', async () => {
     show();
     pick('71', 'delivered');
@@ -191,5 +229,22 @@ describe('the status row', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(shop.requests).toEqual([]);
     expect(snackbarsShown()).toEqual(['Please select a status first']);
+  });
+});
+
+describe('offline', () => {
+  test('an update without a network sends nothing and shows the no-internet view; its retry brings the order back', async () => {
+    const order = Order_Model.fromJson(orderJson(7));
+    await startTestApp(() => <OrderDetail order={order} />, { prefs: signedInPrefs, secure: signedInSecure });
+    setOnline(false);
+    fireEvent.change(within(line('71')).getByLabelText('Update Status'), { target: { value: 'shipped' } });
+    fireEvent.click(within(line('71')).getByRole('button', { name: 'Send' }));
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    expect(line('71')).toBeNull();
+    expect(shop.requests).toEqual([]);
+    setOnline(true);
+    fireEvent.click(retry);
+    await waitFor(() => expect(line('71')).toBeTruthy(), { timeout: 4000 });
+    expect(order.order_items[0].active_status).not.toBe('shipped');
   });
 });

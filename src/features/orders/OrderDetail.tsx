@@ -25,6 +25,7 @@ export function variantRows(item: OrderItem): [string, string][] {
 function sendStatus(order: Order_Model, index: number): void {
   const item = order.order_items[index];
   const status = item.selectedStatus;
+  if (registry.get(OrderDetailProvider).isUpdating(item)) return;
   if (status === undefined || status === '') {
     setSnackbar(getTranslated('Please select a status first'));
     return;
@@ -62,6 +63,8 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
         type="button"
         className="send-btn"
         aria-label={getTranslated('Send')}
+        disabled={provider.isUpdating(item)}
+        aria-busy={provider.isUpdating(item)}
         onClick={() => sendStatus(order, index)}
       >
         <Icon name="send" size={20} />

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { isSessionEnded } from '../../core/api/exceptions';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { appValues } from '../../core/session/parameterString';
 import { setSnackbar } from '../../ui/snackbar';
@@ -45,6 +46,19 @@ export class OrderDetailProvider extends ChangeNotifier {
     }
   }
 
+  /** Items whose status update runs: their "Send" waits, so a second press sends nothing twice. */
+  private readonly updating = new Set<OrderItem>();
+
+  isUpdating(item: OrderItem): boolean {
+    return this.updating.has(item);
+  }
+
+  private setUpdating(item: OrderItem, running: boolean): void {
+    if (running) this.updating.add(item);
+    else this.updating.delete(item);
+    item.version++;
+  }
+
   /** Remembers the status picked for an item; nothing is sent yet. */
   selectStatus(item: OrderItem, status: string): void {
     item.selectedStatus = status;
@@ -64,7 +78,23 @@ export class OrderDetailProvider extends ChangeNotifier {
     order: Order_Model,
   ): Promise<void> {
     const item = order.order_items[index] as OrderItem | undefined;
-    if (!item) return;
+    if (!item || this.updating.has(item)) return;
+    this.setUpdating(item, true);
+    try {
+      await this.sendUpdate(status, orderId, item, otp, order);
+    } finally {
+      this.setUpdating(item, false);
+      this.notifyListeners();
+    }
+  }
+
+  private async sendUpdate(
+    status: string,
+    orderId: string,
+    item: OrderItem,
+    otp: string,
+    order: Order_Model,
+  ): Promise<void> {
     appValues.isNetworkAvail = await isNetworkAvailable();
     if (!appValues.isNetworkAvail) {
       this.notifyListeners();
@@ -86,8 +116,8 @@ export class OrderDetailProvider extends ChangeNotifier {
       }
       setSnackbar(answer.message);
       if (answer.error === false) order.setItemStatus(item, status);
-    } catch {
-      setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
+    } catch (e) {
+      if (!isSessionEnded(e)) setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
     } finally {
       this.running--;
       this.isProgress = this.running > 0;

@@ -40,8 +40,8 @@ export function formatOrderDate(value: string): string {
   const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(
     (part) => (part === undefined ? undefined : Number(part)),
   ) as number[];
-  const local = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
-  // Date.UTC reads years 0-99 as 1900-1999; the year is set on its own.
+  // Date.UTC reads years 0-99 as 1900-1999: set the year on its own.
+  const local = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
   local.setUTCFullYear(year, month - 1, day);
   // Reject impossible dates and times instead of letting them roll over into the next month.
   if (

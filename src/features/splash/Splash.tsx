@@ -8,6 +8,8 @@ import { SettingProvider } from '../../core/session/SettingProvider';
 import { registry } from '../../core/state/registry';
 import { navigator } from '../../ui/navigation';
 import { ErrorContainer } from '../../ui/widgets';
+import { LOAD_FAILED_MESSAGE } from '../../ui/lazyScreen';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
 import {
   setSystemButtomNavigationBarithTopAndButtom,
   setSystemButtomNavigationonlyTop,
@@ -16,9 +18,11 @@ import {
 } from '../../platform/systemUi';
 import logoUrl from '../../assets/homelogo.svg';
 import doodleUrl from '../../assets/doodle.svg';
+import { loadLogin } from '../auth';
+import { loadDashboard } from '../dashboard';
 
-const loginScreen = () => import('../auth/Login');
-const dashboardScreen = () => import('../dashboard/Dashboard');
+const loginScreen = loadLogin;
+const dashboardScreen = loadDashboard;
 
 let earlySettings: Promise<Envelope> | undefined;
 
@@ -64,9 +68,15 @@ export async function getSettings(setError: (text: string | undefined) => void):
   try {
     const answer = await request;
     AppSettingsRepository.appSettings = AppSettingsModel.fromMap(answer);
-    await navigationPage();
   } catch (e) {
     setError(errorText(e));
+    return;
+  }
+  try {
+    await navigationPage();
+  } catch {
+    // The next screen's code did not arrive (a flaky network, a replaced deploy).
+    setError(getTranslated(LOAD_FAILED_MESSAGE));
   }
 }
 
@@ -74,10 +84,10 @@ export async function getSettings(setError: (text: string | undefined) => void):
 export async function navigationPage(): Promise<void> {
   const loggedIn = await registry.get(SettingProvider).getPrefrenceBool(isLogin);
   if (loggedIn) {
-    const { Dashboard } = await dashboardScreen();
+    const Dashboard = await dashboardScreen();
     navigator.replace(() => <Dashboard />);
   } else {
-    const { Login } = await loginScreen();
+    const Login = await loginScreen();
     navigator.replace(() => <Login />);
   }
   setSystemButtomNavigationBarithTopAndButtom();

@@ -1,5 +1,6 @@
-import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { GradientAppBar } from '../../ui/widgets';
+import { getTranslated } from '../core/i18n/DemoLocalization';
+import { GradientAppBar } from './widgets';
+import './plainPage.css';
 
 /** Stands in for a screen or tab that a later version of the app brings. */
 export function PlainPage({ title, showBackButton }: { title: string; showBackButton: boolean }) {

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { test, expect, localeTable, prefKey, signIn } from './fixtures';
+
+const en = localeTable('en');
+const ar = localeTable('ar');
+const LOAD_FAILED = 'Part of the app could not be loaded. Check your connection and try again';
+const SESSION_ENDED = 'Your session has ended. Please sign in again';
+
+const login = (page: Page) => page.locator('[data-screen="login"]');
+const cards = (page: Page) => page.locator('[data-order-id]');
+
+/** Fails the first fetch of files matching `glob` as a flaky network would. */
+async function failOnce(page: Page, glob: string) {
+  await page.route(glob, (route) => route.abort('connectionreset'), { times: 1 });
+}
+
+test.describe('a part of the app that does not arrive', () => {
+  test("the login screen's code: the splash's error view, and its retry loads it", async ({
+    page,
+    openApp,
+  }) => {
+    // Both the start-up prefetch and the splash's own load of it fail.
+    await page.route('**/assets/Login-*.js', (route) => route.abort('connectionreset'), { times: 2 });
+    await openApp({ languageCode: 'en' });
+    await expect(page.getByText(en[LOAD_FAILED])).toBeVisible();
+    await page.getByRole('button', { name: en['tryAgain'] }).click();
+    await expect(login(page)).toBeVisible();
+  });
+
+  test('the language table: an error view in English, whose retry opens the app in Arabic', async ({
+    page,
+    openApp,
+  }) => {
+    await failOnce(page, '**/assets/ar-*.js');
+    await openApp();
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(login(page).getByRole('button', { name: ar['Sign in'] })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test("the order screen's code: an error view in its place, whose retry opens the order", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ languageCode: 'en' });
+  await signIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  // Both the fetch before the slide and the screen's own fail.
+  await page.route('**/assets/OrderDetail-*.js', (route) => route.abort('connectionreset'), { times: 2 });
+  await cards(page).first().click();
+  await expect(page.getByText(en[LOAD_FAILED])).toBeVisible();
+  await page.getByRole('button', { name: en['tryAgain'] }).click();
+  await expect(page.locator('[data-screen="order-detail"]')).toBeVisible();
+});
+
+test.describe('the server', () => {
+  test('a session it no longer accepts ends and the login screen says so', async ({ page, openApp }) => {
+    await openApp({ languageCode: 'en' });
+    await signIn(page);
+    await expect(cards(page).first()).toBeVisible();
+    // The token is no longer valid: the server refuses it from now on.
+    await page.evaluate(() => localStorage.setItem('secure.token', 'an-ended-session'));
+    await page.reload();
+    await expect(login(page).getByRole('alert')).toHaveText(en[SESSION_ENDED]);
+    await expect(page.getByText(en['No Item Found..!!'])).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('secure.token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), prefKey('languageCode'))).toBe('en');
+    // Signing in again works as usual.
+    await signIn(page);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('down during a filter change: the cards stay, with the failure and a retry in the list', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openApp({ languageCode: 'en' });
+    await signIn(page);
+    await expect(cards(page).first()).toBeVisible();
+    const shown = await cards(page).count();
+    await server.pause();
+    await page.locator('[data-status="delivered"]').click();
+    const failure = page.locator('[data-list-failure]');
+    await expect(failure).toContainText('No Internet connection');
+    await expect(failure).toBeInViewport();
+    await expect(cards(page)).toHaveCount(shown);
+    await expect(page.getByText(en['No Item Found..!!'])).toHaveCount(0);
+    await server.resume();
+    await failure.getByRole('button', { name: en['Try Again'] }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.locator('[data-status="delivered"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a redirect is reported as one in a browser too, not as "StatusCode: 0"', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route('**/delivery_boy/app/v1/api/get_settings', (route) =>
+      route.fulfill({ status: 302, headers: { Location: '/elsewhere' } }),
+    );
+    await openApp({ languageCode: 'en' });
+    await expect(page.getByRole('alert')).toContainText('The server sent the request on to another address');
+    await expect(page.getByRole('alert')).not.toContainText('StatusCode: 0');
+  });
+});
