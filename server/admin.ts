@@ -1,6 +1,7 @@
 import { readConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
+import { addNotification } from './routes/notifications.ts';
 import { addGeneratedOrders } from './seed.ts';
 import { getSetting, listSettings, setSetting } from './settings.ts';
 
@@ -10,6 +11,9 @@ const USAGE = `Usage: tsx server/admin.ts <command>
   set <name> <value>   change one setting (the running server sees it at once)
   add-orders <mobile> <count>
                        add generated orders for the partner with that mobile number
+  add-notification <title> <message> [picture]
+                       add a notification for every partner; the picture is an address
+                       (https://...) or a path on this server (/media/notification/x.svg)
 Works on the database in DATA_DIR (default .data/).`;
 
 function addOrders(db: Db, mobile: string, countText: string): string {
@@ -43,6 +47,10 @@ function run(args: string[]): string {
       return `${name} = ${value}`;
     }
     if (command === 'add-orders' && args.length === 3) return addOrders(db, name, value);
+    if (command === 'add-notification' && (args.length === 3 || args.length === 4)) {
+      const id = addNotification(db, { title: name, message: value, image: args[3] }, Date.now());
+      return `Added notification ${id}`;
+    }
     throw new Error(USAGE);
   } finally {
     db.close();

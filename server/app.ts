@@ -10,7 +10,9 @@ import { API_PREFIX, ApiError, type Deps } from './http.ts';
 import { loggerOptions } from './log.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
+import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 
 declare module 'fastify' {
@@ -105,6 +107,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(app, deps);
   registerOrderRoutes(app, deps);
   registerMediaRoutes(app);
+  registerProfileRoutes(app, deps, opts.dataDir);
+  registerNotificationRoutes(app, deps);
 
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

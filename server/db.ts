@@ -101,6 +101,19 @@ export const migrations: string[] = [
     name TEXT PRIMARY KEY
   );
   `,
+  `
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    type TEXT NOT NULL DEFAULT 'default',
+    type_id TEXT NOT NULL DEFAULT '0',
+    image TEXT NOT NULL DEFAULT '',
+    date_sent TEXT NOT NULL
+  );
+  CREATE INDEX notifications_sent ON notifications(date_sent, id);
+  ALTER TABLE partners ADD COLUMN fcm_id TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -26,3 +26,15 @@ export function partnerIdForToken(db: Db, token: string, now: number): number | 
     .get(hashToken(token), now) as { partner_id: number } | undefined;
   return row?.partner_id;
 }
+
+// Ends every session of the partner, except the one of `keepToken` when given.
+export function endPartnerSessions(db: Db, partnerId: number, keepToken?: string): void {
+  if (keepToken === undefined) {
+    db.prepare('DELETE FROM sessions WHERE partner_id = ?').run(partnerId);
+  } else {
+    db.prepare('DELETE FROM sessions WHERE partner_id = ? AND token_hash <> ?').run(
+      partnerId,
+      hashToken(keepToken),
+    );
+  }
+}
