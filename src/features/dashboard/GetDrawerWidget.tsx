@@ -1,14 +1,24 @@
-import { useReducer, type ReactElement } from 'react';
+import { Suspense, useReducer, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { navigator } from '../../ui/navigation';
 import { DeleteAccountDialog } from '../account/DeleteAccountDialog';
 import { LogOutDialog } from '../account/LogOutDialog';
+import { NotificationList } from '../notifications';
 import { PrivacyPolicy } from '../policy/PrivacyPolicy';
 import { GetHeading } from './GetHeading';
 import { LanguageDialog } from './LanguageDialog';
 import { PlainPage } from './PlainPage';
-import { CashIcon, DeleteIcon, LockIcon, LogoutIcon, NotesIcon, TranslateIcon, WalletIcon } from './icons';
+import {
+  BellIcon,
+  CashIcon,
+  DeleteIcon,
+  LockIcon,
+  LogoutIcon,
+  NotesIcon,
+  TranslateIcon,
+  WalletIcon,
+} from './icons';
 
 function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
   return (
@@ -42,6 +52,17 @@ export function GetDrawerWidget() {
           label="Cash Collection"
           onTap={() =>
             openScreen(() => <PlainPage title={getTranslated('Cash Collection')} showBackButton />)
+          }
+        />
+        <DrawerEntry
+          icon={<BellIcon />}
+          label="Notifications"
+          onTap={() =>
+            openScreen(() => (
+              <Suspense fallback={null}>
+                <NotificationList />
+              </Suspense>
+            ))
           }
         />
         <DrawerEntry

@@ -9,7 +9,7 @@ import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
 import { navigator } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
-import { pushNotificationService } from '../../platform/push';
+import { pushNotificationService } from '../notifications';
 import { HomeProvider } from './HomeProvider';
 import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
 import type { Order_Model } from './order_model';
