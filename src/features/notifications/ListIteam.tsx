@@ -10,11 +10,11 @@ export const ListIteam = memo(function ListIteam({ notification }: { notificatio
         <p className="notification-date">
           <bdi>{notification.date}</bdi>
         </p>
-        <h2 className="notification-title" dir="auto">
-          {notification.title}
+        <h2 className="notification-title">
+          <bdi>{notification.title}</bdi>
         </h2>
-        <p className="notification-message" dir="auto">
-          {notification.message}
+        <p className="notification-message">
+          <bdi>{notification.message}</bdi>
         </p>
       </div>
       {notification.image !== '' && (

@@ -47,8 +47,8 @@ function InfoRow({
       <span className="profile-row-icon">{icon}</span>
       <div className="profile-row-texts">
         <span className="profile-row-label">{label}</span>
-        <span className="profile-row-value" dir="auto">
-          {value}
+        <span className="profile-row-value">
+          <bdi>{value}</bdi>
         </span>
       </div>
       {action}
