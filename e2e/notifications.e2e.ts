@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { test, expect, localeTable, signIn } from './fixtures';
 
 const en = localeTable('en');
@@ -100,5 +101,6 @@ for (const [code, t] of [
     await expect(screen(page).locator('.notification-picture img').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath(`notifications-${code}.png`) });
+    expect(await axeViolations(page, '[data-screen="notifications"]')).toEqual([]);
   });
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { test, expect, demoMobile, demoPassword, localeTable, signIn } from './fixtures';
 
 const en = localeTable('en');
@@ -20,25 +21,38 @@ async function openProfile(page: Page, t: Record<string, string> = en) {
 }
 
 /** Small real JPEG files, drawn by the browser itself. */
-async function jpegFiles(page: Page, colours: string[]) {
+async function jpegFiles(page: Page, pictures: Array<{ colour: string; width?: number; height?: number }>) {
   const encoded = await page.evaluate(
     (list) =>
-      list.map((colour) => {
+      list.map(({ colour, width = 320, height = 200 }) => {
         const canvas = document.createElement('canvas');
-        canvas.width = 320;
-        canvas.height = 200;
+        canvas.width = width;
+        canvas.height = height;
         const context = canvas.getContext('2d')!;
         context.fillStyle = colour;
-        context.fillRect(0, 0, 320, 200);
+        context.fillRect(0, 0, width, height);
         return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
       }),
-    colours,
+    pictures,
   );
   return encoded.map((data, i) => ({
     name: `licence-${i + 1}.jpg`,
     mimeType: 'image/jpeg',
     buffer: Buffer.from(data, 'base64'),
   }));
+}
+
+/** Elements of the current screen that stick out of it sideways. */
+async function overflowing(page: Page, selector: string) {
+  return page.locator(selector).evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    return [...root.querySelectorAll('*')]
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && (box.right > width + 1 || box.left < -1);
+      })
+      .map((e) => e.className || e.tagName);
+  });
 }
 
 test('a new name is shown in the drawer header after closing the profile, and after a reload', async ({
@@ -148,14 +162,29 @@ test('licence photos replaced through the web picker are shown again after a rel
   // One photo is refused before anything is sent.
   let chooser = page.waitForEvent('filechooser');
   await photos.getByRole('button', { name: en['Change the licence photos'] }).first().click();
-  (await chooser).setFiles(await jpegFiles(page, ['#c33']));
+  (await chooser).setFiles(await jpegFiles(page, [{ colour: '#c33' }]));
   await expect(page.getByRole('status')).toHaveText(en['PLZ_ADD_FROND_BACK_IMAGE_MSG']);
+  await expect(photos).toHaveAttribute('data-licence-state', 'stored');
+
+  // A file that is no picture is refused in the app.
+  chooser = page.waitForEvent('filechooser');
+  await photos.getByRole('button', { name: en['Change the licence photos'] }).first().click();
+  (await chooser).setFiles([
+    ...(await jpegFiles(page, [{ colour: '#c33' }])),
+    { name: 'back.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+  ]);
+  await expect(page.getByRole('status').last()).toHaveText(
+    en['One of the chosen files is not a picture that can be read'],
+  );
   await expect(photos).toHaveAttribute('data-licence-state', 'stored');
 
   chooser = page.waitForEvent('filechooser');
   await photos.getByRole('button', { name: en['Change the licence photos'] }).first().click();
   const upload = page.waitForResponse((r) => r.url().endsWith('/update_user'));
-  (await chooser).setFiles(await jpegFiles(page, ['#1565c0', '#2e7d32']));
+  // A phone camera's photo is scaled down before it is sent; the order picked is kept.
+  (await chooser).setFiles(
+    await jpegFiles(page, [{ colour: '#1565c0', width: 3000, height: 2000 }, { colour: '#2e7d32' }]),
+  );
   expect((await (await upload).json()).error).toBe(false);
   await expect(page.getByRole('status').last()).toHaveText('Your driving licence photos have been updated');
   await expect(photos).toHaveAttribute('data-licence-state', 'picked');
@@ -172,7 +201,7 @@ test('licence photos replaced through the web picker are shown again after a rel
     })),
   );
   expect(after).toEqual([
-    { w: 320, h: 200 },
+    { w: 1600, h: 1067 },
     { w: 320, h: 200 },
   ]);
   expect(before).toHaveLength(2);
@@ -195,10 +224,12 @@ for (const [code, t] of [
     await expect(profile(page).locator('img[data-loaded="true"]')).toHaveCount(2);
     await settle(page);
     await page.screenshot({ path: test.info().outputPath(`profile-${code}.png`) });
+    expect(await axeViolations(page, '[data-screen="profile"]')).toEqual([]);
     await profile(page).getByRole('button', { name: t['Edit name'] }).click();
     await expect(dialog(page).getByRole('heading', { name: t['Add Name'] })).toBeVisible();
     await settle(page);
     await page.screenshot({ path: test.info().outputPath(`profile-name-dialog-${code}.png`) });
+    expect(await axeViolations(page, 'dialog[open]')).toEqual([]);
     await dialog(page).getByRole('button', { name: t['Cancel'] }).click();
     await expect(dialog(page)).toHaveCount(0);
     await profile(page).getByRole('button', { name: t['Change Password'] }).click();
@@ -206,5 +237,19 @@ for (const [code, t] of [
     await expect(dialog(page).getByText(t['Password is Required']).first()).toBeVisible();
     await settle(page);
     await page.screenshot({ path: test.info().outputPath(`profile-password-dialog-${code}.png`) });
+    expect(await axeViolations(page, 'dialog[open]')).toEqual([]);
   });
 }
+
+test('the profile and its dialogs fit a 320 px wide screen', async ({ page, openApp }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp({ languageCode: 'ar' });
+  await signIn(page);
+  await openProfile(page, ar);
+  await expect(profile(page).locator('img[data-loaded="true"]')).toHaveCount(2);
+  expect(await overflowing(page, '[data-screen="profile"]')).toEqual([]);
+  await profile(page).getByRole('button', { name: ar['Change Password'] }).click();
+  await dialog(page).getByRole('button', { name: ar['Save'] }).click();
+  await expect(dialog(page).getByText(ar['Password is Required']).first()).toBeVisible();
+  expect(await overflowing(page, 'dialog[open]')).toEqual([]);
+});

@@ -30,16 +30,46 @@ export function fitWithin(width: number, height: number, max = MAX_SIDE): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Decodes a picture (turned upright by its orientation tag) and encodes it again as a JPEG. */
-async function toUploadJpeg(source: Blob, fileName: string): Promise<Blob> {
-  let bitmap: ImageBitmap;
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release: () => void;
+}
+
+/** Decodes a picture, turned upright by its orientation tag; older web views through an <img>. */
+async function decode(source: Blob, fileName: string): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+      return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+    } catch {
+      // Some engines refuse the options or the format here: try the image element below.
+    }
+  }
+  const url = URL.createObjectURL(source);
+  const image = new Image();
+  image.src = url;
   try {
-    bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    await image.decode();
   } catch {
+    URL.revokeObjectURL(url);
     throw new UnreadableImageError(fileName);
   }
+  return {
+    source: image,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    release: () => URL.revokeObjectURL(url),
+  };
+}
+
+/** Encodes a picture again as a JPEG of at most `MAX_SIDE` pixels on its long side. */
+async function toUploadJpeg(source: Blob, fileName: string): Promise<Blob> {
+  const decoded = await decode(source, fileName);
   try {
-    const { width, height } = fitWithin(bitmap.width, bitmap.height);
+    if (decoded.width === 0 || decoded.height === 0) throw new UnreadableImageError(fileName);
+    const { width, height } = fitWithin(decoded.width, decoded.height);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
@@ -48,14 +78,14 @@ async function toUploadJpeg(source: Blob, fileName: string): Promise<Blob> {
     // A transparent PNG gets a white background rather than a black one.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
+    context.drawImage(decoded.source, 0, 0, width, height);
     const jpeg = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
     );
     if (!jpeg) throw new UnreadableImageError(fileName);
     return jpeg;
   } finally {
-    bitmap.close();
+    decoded.release();
   }
 }
 

@@ -140,6 +140,11 @@ function StateNoti() {
       {getAppBar(getTranslated('Notifications'))}
       <div
         className="notification-scroller"
+        role="region"
+        aria-label={getTranslated('Notifications')}
+        // A list without controls must still scroll from the keyboard.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
         ref={scroller}
         onScroll={_scrollListener}
         data-loaded-count={count}
