@@ -120,7 +120,13 @@ export class PushNotificationService {
     }
     if (!this.subscribed) {
       this.subscribed = true;
-      await messaging.onForegroundMessage((message) => void this.onForegroundMessage(message));
+      try {
+        await messaging.onForegroundMessage((message) => void this.onForegroundMessage(message));
+      } catch (e) {
+        // Tried again on the next start of the home page.
+        this.subscribed = false;
+        console.warn('Push messages could not be subscribed to', e);
+      }
     }
   }
 

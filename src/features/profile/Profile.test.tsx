@@ -104,11 +104,15 @@ describe('name and password', () => {
     expect(shop.requests).toEqual([]);
   });
 
-  test('a changed password is sent with the name', async () => {
+  test('a changed password is sent with the name, and not again with a later name change', async () => {
     await open();
     await typePasswords('Demo@1234', 'Better@5678', 'Better@5678', 'Save');
     await waitFor(() => expect(shop.sent('update_user')).toHaveLength(1));
     expect(shop.requests[0].form.map(([k]) => k)).toEqual(['user_id', 'username', 'email', 'old', 'new']);
+    await closed();
+    await saveName('Ravi K');
+    await waitFor(() => expect(shop.sent('update_user')).toHaveLength(2));
+    expect(shop.requests[1].form.map(([k]) => k)).toEqual(['user_id', 'username', 'email']);
   });
 
   test.each([

@@ -131,6 +131,9 @@ function StateProfile() {
       return;
     }
     setSnackbar(result.message || getTranslated('Your profile has been updated'));
+    // The old password no longer matches once changed: a later name change must not send it again.
+    if (given(currentPassword) && given(newPassword))
+      passwords.current = { currentPassword: '', newPassword: '' };
     appValues.currentUserName = next.name;
     storedName.current = next.name;
     await settings.saveUserDetail(undefined, next.id, next.name, next.email, next.mobile);
