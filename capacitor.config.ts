@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
     // Requests leave the WebView through the native HTTP stack, so a shop server on another
     // origin needs no CORS answer for the phone app.
     CapacitorHttp: { enabled: true },
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Push messages in the foreground on Apple platforms; Android shows them as local notifications.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
     LocalNotifications: { iconColor: '#B000B9' },
   },
   android: { allowMixedContent: false },

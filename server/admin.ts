@@ -3,6 +3,7 @@ import { readConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
 import { ensureRecoveryTables, outboxMessages } from './recoveryStore.ts';
+import { addNotification } from './routes/notifications.ts';
 import { addGeneratedOrders } from './seed.ts';
 import { getSetting, listSettings, setSetting } from './settings.ts';
 
@@ -15,6 +16,9 @@ const USAGE = `Usage: tsx server/admin.ts <command>
   approve <mobile>     let a newly registered partner sign in (see new_partner_needs_approval)
   sms-outbox [mobile]  show the text messages the demo sent instead of an SMS gateway (the
                        one-time codes of password recovery), oldest first
+  add-notification <title> <message> [picture]
+                       add a notification for every partner; the picture is an address
+                       (https://...) or a path on this server (/media/notification/x.svg)
 Works on the database in DATA_DIR (default .data/).`;
 
 function addOrders(db: Db, mobile: string, countText: string): string {
@@ -61,6 +65,10 @@ function run(args: string[]): string {
     if (command === 'add-orders' && args.length === 3) return addOrders(db, name, value);
     if (command === 'approve' && args.length === 2) return `Approved ${approvePartner(db, name).mobile}`;
     if (command === 'sms-outbox' && args.length <= 2) return smsOutbox(db, name);
+    if (command === 'add-notification' && (args.length === 3 || args.length === 4)) {
+      const id = addNotification(db, { title: name, message: value, image: args[3] }, Date.now());
+      return `Added notification ${id}`;
+    }
     throw new Error(USAGE);
   } finally {
     db.close();

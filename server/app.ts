@@ -18,6 +18,8 @@ import { registerOrderRoutes } from './routes/orders.ts';
 import { registerAreaRoutes } from './routes/areas.ts';
 import { registerRegistrationRoutes } from './routes/register.ts';
 import { registerRecoveryRoutes } from './routes/recovery.ts';
+import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 
 declare module 'fastify' {
@@ -262,6 +264,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMediaRoutes(app);
   registerAreaRoutes(app, deps);
   await registerRegistrationRoutes(app, deps, opts.dataDir);
+  registerProfileRoutes(app, deps, opts.dataDir);
+  registerNotificationRoutes(app, deps);
 
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -116,6 +116,19 @@ export const migrations: string[] = [
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   `,
   MONEY_SCHEMA,
+  `
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    type TEXT NOT NULL DEFAULT 'default',
+    type_id TEXT NOT NULL DEFAULT '0',
+    image TEXT NOT NULL DEFAULT '',
+    date_sent TEXT NOT NULL
+  );
+  CREATE INDEX notifications_sent ON notifications(date_sent, id);
+  ALTER TABLE partners ADD COLUMN fcm_id TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

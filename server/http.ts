@@ -128,7 +128,7 @@ function decodeFormPart(part: string): string {
   }
 }
 
-function requestOrigin(deps: Deps): string {
+export function requestOrigin(deps: Deps): string {
   return deps.publicOrigin?.() ?? 'http://localhost';
 }
 

@@ -71,16 +71,23 @@ describe('registration', () => {
     expect(row.password_hash).not.toContain(valid.password);
     const photos = JSON.parse(row.driving_license) as string[];
     expect(photos).toEqual([
-      expect.stringMatching(/^\/uploads\/licences\/[0-9a-f]{32}\.jpg$/),
-      expect.stringMatching(/^\/uploads\/licences\/[0-9a-f]{32}\.webp$/),
+      expect.stringMatching(/^\/media\/licences\/[0-9a-f]{32}\.jpg$/),
+      expect.stringMatching(/^\/media\/licences\/[0-9a-f]{32}\.webp$/),
     ]);
     expect(storedPhotos(shop).sort()).toEqual(photos.map((p) => path.basename(p)).sort());
-    const served = await shop.app.inject({ method: 'GET', url: photos[0] });
-    expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
 
     const login = await call(shop.app, 'login', { mobile: valid.mobile, password: valid.password });
     expect(login.body.error).toBe(false);
+    // His photos are his alone: served with his session, to nobody without one.
+    const url = photos[0];
+    const served = await shop.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${login.body.token as string}` },
+    });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect((await shop.app.inject({ method: 'GET', url })).statusCode).toBe(401);
   });
 
   test.each([

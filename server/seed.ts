@@ -739,7 +739,127 @@ const moneyStep: SeedStep = {
   },
 };
 
-export const seedSteps: SeedStep[] = [settingsStep, partnersStep, ordersStep, serviceAreasStep, moneyStep];
+const NOTIFICATIONS: Array<{ title: string; message: string; picture?: string }> = [
+  {
+    title: 'Festival rush this weekend',
+    message: 'Expect more orders from Friday to Sunday. Bonus of ₹20 per delivery after 6 pm.',
+    picture: 'festival-rush',
+  },
+  {
+    title: 'Weekly payout sent',
+    message: 'Your earnings for last week have been transferred to your bank account.',
+  },
+  {
+    title: 'New zone: Koramangala 5th Block',
+    message: 'Orders from 560095 are now open to partners of the HSR Layout hub.',
+    picture: 'new-zone',
+  },
+  {
+    title: 'Rain alert',
+    message: 'Heavy rain is expected this evening. Ride safely and keep parcels covered.',
+  },
+  {
+    title: 'Helmet check',
+    message: 'Wearing a helmet is required on every delivery. Thank you for riding safely.',
+  },
+  {
+    title: 'App update available',
+    message: 'A new version of the app brings faster order loading. Update from the store.',
+  },
+  {
+    title: 'Cash deposit reminder',
+    message: 'Please hand over the cash you collected to the hub before Saturday.',
+  },
+  {
+    title: 'Top partner of the month',
+    message: 'Thank you! You were among the top ten partners of your city last month.',
+    picture: 'top-partner',
+  },
+  { title: 'Hub timings changed', message: 'The HSR Layout hub now opens at 7 am and closes at 11 pm.' },
+  {
+    title: 'Customer feedback',
+    message: 'A customer rated your delivery 5 stars: "Very polite and on time."',
+  },
+  { title: 'Fuel allowance', message: 'The fuel allowance for this month has been added to your wallet.' },
+  {
+    title: 'Training session',
+    message: 'Join the short session on handling fragile parcels this Thursday at 4 pm.',
+    picture: 'training',
+  },
+  {
+    title: 'Holiday schedule',
+    message: 'The hub is closed on the public holiday. Orders resume the next morning.',
+  },
+  {
+    title: 'Referral bonus',
+    message: 'Invite a friend to deliver with us and earn ₹500 after his first 50 deliveries.',
+    picture: 'referral',
+  },
+  {
+    title: 'Document check',
+    message: 'Please make sure the photos of your driving licence are clear and up to date.',
+  },
+  { title: 'Peak hours', message: 'Lunch hours from 12 to 2 pm bring the most orders in your area.' },
+  { title: 'Safety kit', message: 'Collect your new rain jacket and first-aid kit at the hub.' },
+  {
+    title: 'Delivery code reminder',
+    message: 'Ask the customer for the delivery code before marking an order delivered.',
+  },
+  { title: 'Wallet maintenance', message: 'Wallet withdrawals are paused tonight from 1 am to 3 am.' },
+  {
+    title: 'New seller nearby',
+    message: 'HomeNest Decor now ships from Indiranagar. Expect bulky parcels.',
+    picture: 'new-seller',
+  },
+  { title: 'Monsoon bonus', message: 'Every delivery in the rain earns an extra ₹10 this month.' },
+  { title: 'Thank you', message: 'You completed 500 deliveries with us. Well done!', picture: 'thank-you' },
+  { title: 'Support number', message: 'Our partner support line is open every day from 8 am to 10 pm.' },
+  { title: 'Route tips', message: 'Use the directions button on an order to open the way to the customer.' },
+  {
+    title: 'Welcome aboard',
+    message: 'Welcome to Quindle Delivery. Your account is active and ready for orders.',
+    picture: 'welcome',
+  },
+  {
+    title: 'Verify your bank details',
+    message: 'Check the bank account in your profile so that payouts reach you.',
+  },
+  {
+    title: 'Account created',
+    message: 'Your partner account has been created. Complete your profile to start.',
+  },
+];
+
+// The newest notification first, one a day back from the demo data's date.
+const notificationsStep: SeedStep = {
+  name: 'notifications',
+  run(db) {
+    seedNotifications(db);
+  },
+};
+
+export function seedNotifications(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO notifications (title, message, image, date_sent) VALUES (?, ?, ?, ?)',
+  );
+  const newest = Date.UTC(2025, 5, 30, 9, 15, 0);
+  const DAY = 24 * 60 * 60 * 1000;
+  // Inserted oldest first, so ids grow with the date as they do for notifications added later.
+  for (let i = NOTIFICATIONS.length - 1; i >= 0; i--) {
+    const n = NOTIFICATIONS[i];
+    const picture = n.picture ? `/media/notification/${n.picture}.svg` : '';
+    insert.run(n.title, n.message, picture, formatDateTime(newest - i * DAY - (i % 5) * 37 * 60 * 1000));
+  }
+}
+
+export const seedSteps: SeedStep[] = [
+  settingsStep,
+  partnersStep,
+  ordersStep,
+  serviceAreasStep,
+  moneyStep,
+  notificationsStep,
+];
 
 export function runSeed(db: Db, options: SeedOptions): void {
   const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);

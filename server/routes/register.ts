@@ -9,6 +9,7 @@ import { formatDateTime } from '../format.ts';
 import { API_PREFIX, ApiError, envelope, type Deps, type Fields } from '../http.ts';
 import { findPartnerByMobile } from '../partners.ts';
 import { hashPasswordQueued } from '../passwords.ts';
+import { LICENCE_PATH } from './profile.ts';
 import { getSetting } from '../settings.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -17,7 +18,6 @@ export const LICENCE_PHOTOS = 2;
 export const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
 export const REGISTRATIONS_PER_WINDOW = 10;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
-export const LICENCE_URL_PREFIX = '/uploads/licences/';
 const MAX_AREAS = 100;
 
 const TEXT_FIELDS = [
@@ -260,7 +260,7 @@ export async function registerRegistrationRoutes(
           mobile,
           passwordHash,
           address,
-          JSON.stringify(stored.map((file) => LICENCE_URL_PREFIX + file)),
+          JSON.stringify(stored.map((file) => LICENCE_PATH + file)),
           areas.zipcodes,
           areas.cities,
           needsApproval ? AWAITING_APPROVAL : APPROVED,
@@ -278,19 +278,5 @@ export async function registerRegistrationRoutes(
           : 'Registration successful. You can sign in now',
       );
     });
-  });
-
-  // Stored licence photos, by their random names only.
-  app.get<{ Params: { file: string } }>(`${LICENCE_URL_PREFIX}:file`, async (request, reply) => {
-    const match = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(request.params.file);
-    if (!match) return reply.callNotFound();
-    const file = path.join(photoDir, match[0]);
-    if (!fs.existsSync(file)) return reply.callNotFound();
-    const type = PHOTO_KINDS.find((k) => k.ext === match[1])?.type ?? 'application/octet-stream';
-    return reply
-      .type(type)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=86400')
-      .send(fs.readFileSync(file));
   });
 }

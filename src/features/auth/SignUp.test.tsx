@@ -96,8 +96,8 @@ describe('the licence photos', () => {
     expect(screen.getByRole('img', { name: 'Front side' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Back side' })).toBeTruthy();
     for (const [next, message] of [
-      [photos(3), 'Please pick only two photos'],
-      [photos(1), 'Please pick two photos: the front and the back of your licence'],
+      [photos(3), 'Please choose only two photos: the front and the back'],
+      [photos(1), 'Please add photos of the front and the back of your driving licence'],
       [[], undefined],
     ] as const) {
       await pick(photos(2));

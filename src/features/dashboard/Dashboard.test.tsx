@@ -126,6 +126,7 @@ describe('the pages', () => {
     const entries = [
       'Wallet History',
       'Cash Collection',
+      'Notifications',
       'Change Language',
       'Privacy Policy',
       'Term & Conditions',

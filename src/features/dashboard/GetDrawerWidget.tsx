@@ -7,8 +7,18 @@ import { PrivacyPolicy } from '../policy';
 import { GetHeading } from './GetHeading';
 import { LanguageDialog } from './LanguageDialog';
 import { CashCollection } from '../cash';
+import { NotificationList } from '../notifications';
 import { WalletHistory } from '../wallet';
-import { CashIcon, DeleteIcon, LockIcon, LogoutIcon, NotesIcon, TranslateIcon, WalletIcon } from './icons';
+import {
+  BellIcon,
+  CashIcon,
+  DeleteIcon,
+  LockIcon,
+  LogoutIcon,
+  NotesIcon,
+  TranslateIcon,
+  WalletIcon,
+} from './icons';
 
 function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
   return (
@@ -50,6 +60,17 @@ export function GetDrawerWidget() {
             openScreen(() => (
               <Suspense fallback={null}>
                 <CashCollection showBackButton />
+              </Suspense>
+            ))
+          }
+        />
+        <DrawerEntry
+          icon={<BellIcon />}
+          label="Notifications"
+          onTap={() =>
+            openScreen(() => (
+              <Suspense fallback={null}>
+                <NotificationList />
               </Suspense>
             ))
           }

@@ -1,8 +1,9 @@
 import { getPriceFormat } from '../../core/format';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
+import { Suspense } from 'react';
 import { navigator } from '../../ui/navigation';
-import { PlainPage } from '../../ui/PlainPage';
+import { Profile } from '../profile';
 import { ChevronIcon, PersonIcon } from './icons';
 
 function balance(): number {
@@ -13,7 +14,11 @@ function balance(): number {
 /** The drawer's heading: the partner's name and balance; a tap opens his profile. */
 export function GetHeading({ redraw }: { redraw: () => void }) {
   const openProfile = async () => {
-    await navigator.push(() => <PlainPage title={getTranslated('Edit Profile')} showBackButton />);
+    await navigator.push(() => (
+      <Suspense fallback={null}>
+        <Profile />
+      </Suspense>
+    ));
     redraw();
   };
   return (

@@ -112,3 +112,12 @@ export function PersonIcon({ size = 40 }: { size?: number }) {
     </Icon>
   );
 }
+
+export function BellIcon() {
+  return (
+    <Icon>
+      <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z" {...line} />
+      <path d="M10 20.5a2 2 0 0 0 4 0" {...line} />
+    </Icon>
+  );
+}

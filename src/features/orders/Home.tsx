@@ -9,12 +9,12 @@ import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
 import { ListFailure } from '../../ui/ListFailure';
-import { pushNotificationService } from '../../platform/push';
+import { pushNotificationService } from '../notifications';
 import { HomeProvider } from './HomeProvider';
 import { openOrderDetail } from './openOrderDetail';
 import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
 import type { Order_Model } from './order_model';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import './orders.css';
 
 /** Opens an order; back on the home page, balance and bonus are loaded again. */

@@ -13,7 +13,7 @@ import { setSnackbar } from '../../ui/snackbar';
 import { HomeRepository } from './HomeRepository';
 import { Order_Model, OrderFormatError } from './order_model';
 import { AppMaintenanceDialog } from './AppMaintenanceDialog';
-import { readAmount } from './amount';
+import { readAmount } from '../../core/amount';
 
 export const PAGE_SIZE = 10;
 

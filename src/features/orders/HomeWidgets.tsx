@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { StringValidation } from '../../core/validation';
-import { NO_AMOUNT, priceText } from './amount';
+import { NO_AMOUNT, priceText } from '../../core/amount';
 import { statusCards, type HomeProvider } from './HomeProvider';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';

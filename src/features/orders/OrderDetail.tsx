@@ -6,7 +6,7 @@ import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../.
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { GradientAppBar } from '../../ui/widgets';
-import { readAmount, NO_AMOUNT } from './amount';
+import { readAmount, NO_AMOUNT } from '../../core/amount';
 import { GetOtpDailog } from './GetOtpDailog';
 import { Icon } from './icons';
 import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';

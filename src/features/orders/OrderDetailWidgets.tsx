@@ -1,7 +1,7 @@
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { StringValidation } from '../../core/validation';
 import { getCacheNotworkImage } from '../../ui/DesignConfiguration';
-import { priceText } from './amount';
+import { priceText } from '../../core/amount';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';
 import { _launchMap } from './launchers';

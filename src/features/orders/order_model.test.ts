@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DemoLocalization } from '../../core/i18n/DemoLocalization';
-import { readAmount } from './amount';
+import { readAmount } from '../../core/amount';
 import { OrderItem, Order_Model, formatOrderDate, statusLabel } from './order_model';
 import { itemJson, orderJson } from './orderFixtures';
 

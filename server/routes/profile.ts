@@ -1,0 +1,243 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import {
+  API_PREFIX,
+  ApiError,
+  authenticate,
+  bearerToken,
+  checkOwnAccount,
+  envelope,
+  readFields,
+  requestOrigin,
+  type Deps,
+  type Envelope,
+  type Fields,
+} from '../http.ts';
+import { redactFields } from '../log.ts';
+import { hashPasswordQueued, verifyPassword } from '../passwords.ts';
+import { findPartnerById, partnerRecord, type Partner } from '../partners.ts';
+import { endPartnerSessions } from '../sessions.ts';
+
+// The app's own strength rule for a new password.
+const STRONG_PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
+const MAX_NAME = 100;
+const MAX_EMAIL = 254;
+const MAX_PASSWORD = 128;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+// Two photos, one more that is refused once seen, and a few small text fields.
+export const MAX_UPLOAD_BYTES = 3 * MAX_PHOTO_BYTES + 64 * 1024;
+export const LICENCE_FIELD = 'driving_license[]';
+export const LICENCE_PATH = '/media/licences/';
+const TWO_PHOTOS = 'Please add exactly two photos: the front and the back of your driving licence';
+
+interface ImageKind {
+  extension: string;
+  contentType: string;
+}
+
+// Judged by the first bytes only: the file name and the declared type are the sender's word.
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { extension: 'jpg', contentType: 'image/jpeg' };
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]))
+  ) {
+    return { extension: 'png', contentType: 'image/png' };
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return { extension: 'webp', contentType: 'image/webp' };
+  }
+  return undefined;
+}
+
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
+
+function licencesOf(partner: Partner): string[] {
+  return JSON.parse(partner.driving_license) as string[];
+}
+
+async function updateProfile(
+  deps: Deps,
+  partner: Partner,
+  fields: Fields,
+  token: string | undefined,
+  origin: string,
+): Promise<Envelope> {
+  const { db } = deps;
+  let username = partner.username;
+  if (fields.username !== undefined) {
+    username = fields.username.trim();
+    if (username.length < 2) throw new ApiError('Please enter a name of at least 2 characters');
+    if (username.length > MAX_NAME) throw new ApiError(`The name may have at most ${MAX_NAME} characters`);
+  }
+  let email = partner.email;
+  const sentEmail = (fields.email ?? '').trim();
+  if (sentEmail !== '') {
+    if (sentEmail.length > MAX_EMAIL || !EMAIL.test(sentEmail)) {
+      throw new ApiError('Please enter a valid email address');
+    }
+    email = sentEmail;
+  }
+  const oldPassword = fields.old ?? '';
+  const newPassword = fields.new ?? '';
+  let passwordHash: string | undefined;
+  if (oldPassword !== '' || newPassword !== '') {
+    if (oldPassword === '' || newPassword === '') {
+      throw new ApiError('To change your password, send your current and your new password');
+    }
+    if (oldPassword.length > MAX_PASSWORD || !(await verifyPassword(oldPassword, partner.password_hash))) {
+      throw new ApiError('Your current password is incorrect');
+    }
+    if (newPassword.length > MAX_PASSWORD || !STRONG_PASSWORD.test(newPassword)) {
+      throw new ApiError(
+        'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
+      );
+    }
+    passwordHash = await hashPasswordQueued(newPassword);
+  }
+  db.transaction(() => {
+    db.prepare('UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
+    if (passwordHash !== undefined) {
+      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
+      // Whoever knew the old password is signed out everywhere but here.
+      endPartnerSessions(db, partner.id, token);
+    }
+  })();
+  const updated = findPartnerById(db, partner.id)!;
+  return envelope(
+    passwordHash ? 'Your profile and password have been updated' : 'Your profile has been updated',
+    {
+      data: [partnerRecord(updated, origin)],
+    },
+  );
+}
+
+interface UploadedPhoto {
+  bytes: Buffer;
+  kind: ImageKind;
+}
+
+// Reads the whole upload before anything is stored: a refused upload changes nothing.
+async function readLicenceUpload(request: FastifyRequest, partner: Partner): Promise<UploadedPhoto[]> {
+  const declared = Number(request.headers['content-length'] ?? '0');
+  if (declared > MAX_UPLOAD_BYTES) throw new ApiError('The upload is too large', 413);
+  const photos: UploadedPhoto[] = [];
+  const fields: Fields = {};
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 3, fields: 4, fieldSize: 200, parts: 8 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string')
+          throw new ApiError(`The field "${part.fieldname}" must be a text`);
+        fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== LICENCE_FIELD) {
+        throw new ApiError(`Send the licence photos in the field "${LICENCE_FIELD}"`);
+      }
+      if (photos.length === 2) throw new ApiError(TWO_PHOTOS);
+      const bytes = await part.toBuffer();
+      const kind = imageKind(bytes);
+      if (!kind) throw new ApiError('Each photo must be a JPEG, PNG or WebP image');
+      photos.push({ bytes, kind });
+    }
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('Each photo may be at most 5 MB', 413);
+    if (code === 'FST_FILES_LIMIT') throw new ApiError(TWO_PHOTOS);
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new ApiError('The upload has too many parts', 413);
+    }
+    throw new ApiError('The upload could not be read', 400);
+  }
+  request.log.info(
+    { endpoint: request.url, fields: redactFields(fields), photos: photos.length },
+    'api request',
+  );
+  checkOwnAccount(fields, partner);
+  if (photos.length !== 2) throw new ApiError(TWO_PHOTOS);
+  return photos;
+}
+
+function storeLicences(deps: Deps, dir: string, partner: Partner, photos: UploadedPhoto[]): string[] {
+  fs.mkdirSync(dir, { recursive: true });
+  const stored = photos.map(({ bytes, kind }) => {
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+    return LICENCE_PATH + name;
+  });
+  const previous = licencesOf(partner);
+  deps.db
+    .prepare('UPDATE partners SET driving_license = ? WHERE id = ?')
+    .run(JSON.stringify(stored), partner.id);
+  // Photos he replaced are not kept.
+  for (const old of previous) {
+    const match = old.startsWith(LICENCE_PATH) ? STORED_NAME.exec(old.slice(LICENCE_PATH.length)) : null;
+    if (match) fs.rmSync(path.join(dir, match[0]), { force: true });
+  }
+  return stored;
+}
+
+/**
+ * The partner's profile: name, email and password by form, licence photos by multipart upload,
+ * and the stored photos, each shown only to the partner it belongs to.
+ */
+export function registerProfileRoutes(app: FastifyInstance, deps: Deps, dataDir: string): void {
+  const licenceDir = path.join(dataDir, 'licences');
+
+  // Multipart parsing stays inside this group of routes.
+  void app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+
+    scope.post(API_PREFIX + 'update_user', async (request) => {
+      const partner = authenticate(request, deps);
+      const origin = requestOrigin(deps);
+      if (request.isMultipart()) {
+        const photos = await readLicenceUpload(request, partner);
+        const stored = storeLicences(deps, licenceDir, partner, photos);
+        return envelope('Your driving licence photos have been updated', {
+          driving_license: stored.map((p) => origin + p),
+        });
+      }
+      const fields = readFields(request.body);
+      request.log.info({ endpoint: request.url, fields: redactFields(fields) }, 'api request');
+      checkOwnAccount(fields, partner);
+      return updateProfile(deps, partner, fields, bearerToken(request), origin);
+    });
+
+    scope.get<{ Params: { file: string } }>(`${LICENCE_PATH}:file`, async (request, reply) => {
+      const partner = authenticate(request, deps);
+      const match = STORED_NAME.exec(request.params.file);
+      // Another partner's photo reads exactly like a missing one.
+      if (!match || !licencesOf(partner).includes(LICENCE_PATH + match[0])) {
+        return reply.code(404).send({ error: true, message: 'No such photo' });
+      }
+      let bytes: Buffer;
+      try {
+        bytes = fs.readFileSync(path.join(licenceDir, match[0]));
+      } catch {
+        return reply.code(404).send({ error: true, message: 'No such photo' });
+      }
+      return reply
+        .type(CONTENT_TYPES[match[2]])
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, no-store')
+        .send(bytes);
+    });
+  });
+}

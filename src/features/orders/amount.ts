@@ -1,2 +1,0 @@
-// Amount texts are shared with the money screens; they live in core.
-export { NO_AMOUNT, priceText, readAmount } from '../../core/amount';

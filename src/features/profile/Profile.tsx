@@ -1,0 +1,327 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { SettingProvider } from '../../core/session/SettingProvider';
+import { UserProvider } from '../../core/session/UserProvider';
+import { appValues, prefKeys } from '../../core/session/parameterString';
+import { useRead } from '../../core/state/registry';
+import {
+  pickImages,
+  releasePickedImages,
+  UnreadableImageError,
+  type PickedImage,
+} from '../../platform/imagePicker';
+import { showCircularProgress } from '../../ui/DesignConfiguration';
+import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
+import { setSnackbar } from '../../ui/snackbar';
+import { DashedRect, GradientAppBar } from '../../ui/widgets';
+import { LicenceImage } from './LicenceImage';
+import { showNameDialog, showPasswordDialog, type TypedPasswords } from './ProfileDialogs';
+import { sendDrivingLicense } from './licenceUpload';
+import { ChevronIcon, EditIcon, ImageIcon, LicenceIcon, LockIcon, PersonIcon, PhoneIcon } from './icons';
+import './profile.css';
+
+interface Details {
+  id: string;
+  name: string;
+  email: string;
+  mobile: string;
+}
+
+const given = (value: string) => (value === '' ? undefined : value);
+
+function InfoRow({
+  icon,
+  label,
+  value,
+  action,
+}: {
+  icon: React.ReactNode;
+  label: string;
+  value: string;
+  action?: React.ReactNode;
+}) {
+  return (
+    <div className="profile-row">
+      <span className="profile-row-icon">{icon}</span>
+      <div className="profile-row-texts">
+        <span className="profile-row-label">{label}</span>
+        <span className="profile-row-value">
+          <bdi>{value}</bdi>
+        </span>
+      </div>
+      {action}
+    </div>
+  );
+}
+
+function StateProfile() {
+  const settings = useRead(SettingProvider);
+  const user = useRead(UserProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [details, setDetails] = useState<Details>({ id: '', name: '', email: '', mobile: '' });
+  const [licenseImageUrls, setLicenseImageUrls] = useState<string[]>([]);
+  const [pickedLicenseImages, setPickedLicenseImages] = useState<PickedImage[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const passwords = useRef<TypedPasswords>({ currentPassword: '', newPassword: '' });
+  /** The name as last stored, shown again when an update fails. */
+  const storedName = useRef('');
+  const picking = useRef(false);
+  const alive = useRef(true);
+  const page = useRef<HTMLElement>(null);
+  const retry = useNoInternetRetry(redraw);
+
+  const getUserDetails = useCallback(async () => {
+    const read = (key: string) => settings.getPrefrence(key).then((v) => v ?? '');
+    const [id, mobile, name, email, list] = await Promise.all([
+      read(prefKeys.id),
+      read(prefKeys.mobile),
+      read(prefKeys.username),
+      read(prefKeys.email),
+      settings.getListPrefrence(),
+    ]);
+    if (!alive.current) return;
+    appValues.currentUserId = id;
+    storedName.current = name;
+    setDetails({ id, name, email, mobile });
+    setLicenseImageUrls(list ?? []);
+  }, [settings]);
+
+  useEffect(() => {
+    alive.current = true;
+    void getUserDetails();
+    return () => {
+      alive.current = false;
+    };
+  }, [getUserDetails]);
+
+  // The picked photos' preview addresses are freed when they are replaced or the screen closes.
+  useEffect(() => () => releasePickedImages(pickedLicenseImages), [pickedLicenseImages]);
+
+  useEffect(() => {
+    document.title = getTranslated('Edit Profile');
+    const heading = page.current?.querySelector('h1');
+    if (heading) {
+      heading.tabIndex = -1;
+      heading.focus();
+    }
+  }, []);
+
+  /** The shared update step of both dialogs: name, email and, when both are typed, the passwords. */
+  const checkNetwork = async (next: Details) => {
+    appValues.isNetworkAvail = await isNetworkAvailable();
+    if (!alive.current) return;
+    if (!appValues.isNetworkAvail) {
+      redraw();
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve));
+    const { currentPassword, newPassword } = passwords.current;
+    const result = await user.updateUserProfile(
+      given(newPassword),
+      given(currentPassword),
+      next.email,
+      next.id,
+      next.name,
+    );
+    if (result.error) {
+      setSnackbar(result.message || getTranslated(SOMETHING_WENT_WRONG));
+      if (alive.current) setDetails((d) => ({ ...d, name: storedName.current }));
+      return;
+    }
+    setSnackbar(result.message || getTranslated('Your profile has been updated'));
+    // The old password no longer matches once changed: a later name change must not send it again.
+    if (given(currentPassword) && given(newPassword))
+      passwords.current = { currentPassword: '', newPassword: '' };
+    appValues.currentUserName = next.name;
+    storedName.current = next.name;
+    await settings.saveUserDetail(undefined, next.id, next.name, next.email, next.mobile);
+  };
+
+  const setUser = async () => {
+    const saved = await showNameDialog(details.name, (name) => setDetails((d) => ({ ...d, name })));
+    if (saved === undefined) return;
+    const next = { ...details, name: saved };
+    setDetails(next);
+    await checkNetwork(next);
+  };
+
+  const changePass = async () => {
+    const saved = await showPasswordDialog(passwords.current, (typed) => (passwords.current = typed));
+    if (saved === true) await checkNetwork(details);
+  };
+
+  const setDrivingLicense = async (images: PickedImage[]) => {
+    appValues.isNetworkAvail = await isNetworkAvailable();
+    if (!alive.current) return;
+    if (!appValues.isNetworkAvail) {
+      redraw();
+      return;
+    }
+    setIsLoading(true);
+    const result = await sendDrivingLicense(details.id, images);
+    if (result.stored) await settings.setListPrefrence(result.list);
+    setSnackbar(result.message || getTranslated('Your driving licence photos have been updated'));
+    if (alive.current) setIsLoading(false);
+  };
+
+  const _imgFromGallery = async () => {
+    if (picking.current || isLoading) return;
+    picking.current = true;
+    try {
+      let images: PickedImage[];
+      try {
+        images = await pickImages();
+      } catch (e) {
+        setSnackbar(
+          getTranslated(
+            e instanceof UnreadableImageError
+              ? 'One of the chosen files is not a picture that can be read'
+              : 'The photos could not be picked. Please try again',
+          ),
+        );
+        return;
+      }
+      if (!alive.current) {
+        releasePickedImages(images);
+        return;
+      }
+      // A wrong number of photos keeps what is shown and never reaches the server.
+      if (images.length === 0) return;
+      if (images.length !== 2) {
+        releasePickedImages(images);
+        setSnackbar(
+          getTranslated(images.length === 1 ? 'PLZ_ADD_FROND_BACK_IMAGE_MSG' : 'ADD_ONLY_TWO_IMAGES'),
+        );
+        return;
+      }
+      setLicenseImageUrls([]);
+      setPickedLicenseImages(images);
+      await setDrivingLicense(images);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const photoAlt = (index: number) =>
+    getTranslated(index === 0 ? 'FRONT_SIDE_IMAGE_LBL' : 'BACK_SIDE_IMAGE_LBL');
+
+  const uploadOtherImage = () => {
+    if (pickedLicenseImages.length > 0) {
+      return pickedLicenseImages.map((image, index) => (
+        <button
+          key={image.previewUrl}
+          type="button"
+          className="licence-photo-btn"
+          aria-label={getTranslated('Change the licence photos')}
+          onClick={() => void _imgFromGallery()}
+        >
+          <img className="licence-photo licence-photo-picked" src={image.previewUrl} alt={photoAlt(index)} />
+        </button>
+      ));
+    }
+    return (
+      <button
+        type="button"
+        className="licence-empty"
+        aria-label={getTranslated('Change the licence photos')}
+        onClick={() => void _imgFromGallery()}
+      >
+        {['FRONT_SIDE_IMAGE_LBL', 'BACK_SIDE_IMAGE_LBL'].map((key) => (
+          <DashedRect key={key}>
+            <span className="licence-empty-box">
+              <ImageIcon />
+              <span>{getTranslated(key)}</span>
+            </span>
+          </DashedRect>
+        ))}
+      </button>
+    );
+  };
+
+  const getDrivingLicense = () => (
+    <div className="profile-row profile-licence">
+      <span className="profile-row-icon">
+        <LicenceIcon />
+      </span>
+      <div className="profile-row-texts">
+        <span className="profile-row-label">{getTranslated('DRIVING_LICENSE_LBL')}</span>
+        <div
+          className="licence-photos"
+          data-licence-state={
+            licenseImageUrls.length > 0 ? 'stored' : pickedLicenseImages.length > 0 ? 'picked' : 'empty'
+          }
+        >
+          {licenseImageUrls.length > 0
+            ? licenseImageUrls.map((url, index) => (
+                <button
+                  key={url}
+                  type="button"
+                  className="licence-photo-btn"
+                  aria-label={getTranslated('Change the licence photos')}
+                  onClick={() => void _imgFromGallery()}
+                >
+                  <LicenceImage url={url} alt={photoAlt(index)} />
+                </button>
+              ))
+            : uploadOtherImage()}
+        </div>
+      </div>
+    </div>
+  );
+
+  if (!appValues.isNetworkAvail) {
+    return (
+      <main className="profile" data-screen="profile" ref={page}>
+        <GradientAppBar title={getTranslated('Edit Profile')} />
+        <NoInternet {...retry} />
+      </main>
+    );
+  }
+
+  return (
+    <main className="profile" data-screen="profile" ref={page} aria-busy={isLoading}>
+      <GradientAppBar title={getTranslated('Edit Profile')} />
+      <div className="profile-content">
+        <div className="profile-avatar">
+          <PersonIcon size={56} />
+        </div>
+        <section className="profile-card">
+          <InfoRow
+            icon={<PersonIcon />}
+            label={getTranslated('Name')}
+            value={details.name}
+            action={
+              <button
+                type="button"
+                className="profile-edit"
+                aria-label={getTranslated('Edit name')}
+                onClick={() => void setUser()}
+              >
+                <EditIcon />
+              </button>
+            }
+          />
+          <hr className="profile-divider" />
+          <InfoRow icon={<PhoneIcon />} label={getTranslated('Mobile number')} value={details.mobile} />
+          <hr className="profile-divider" />
+          {getDrivingLicense()}
+        </section>
+        <button type="button" className="profile-card change-pass" onClick={() => void changePass()}>
+          <span className="profile-row-icon">
+            <LockIcon />
+          </span>
+          <span className="change-pass-label">{getTranslated('Change Password')}</span>
+          <ChevronIcon />
+        </button>
+      </div>
+      {isLoading && <div className="profile-progress">{showCircularProgress(true)}</div>}
+    </main>
+  );
+}
+
+/** The partner's name, mobile number and licence photos; the name, password and photos can be changed. */
+export function Profile() {
+  return <StateProfile />;
+}
