@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguage } from '../core/i18n/DemoLocalization';
-import { addOverlayBackHandler } from './navigation';
+import { addOverlayBackHandler, focusScreenHeading } from './navigation';
 
 export const DIALOG_TRANSITION_MS = 200;
 
@@ -17,6 +17,8 @@ interface OpenDialog {
   options: DialogOptions;
   close: (result?: unknown) => void;
   closing: boolean;
+  /** What had the focus when the dialog opened: it gets it back when the dialog is gone. */
+  opener: Element | null;
 }
 
 let dialogs: OpenDialog[] = [];
@@ -53,8 +55,32 @@ export function dialogAnimate<T = unknown>(
       if (options.closeOnBack !== false) close();
       return true;
     });
-    setDialogs([...dialogs, { id, content, options, close, closing: false }]);
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
+    setDialogs([...dialogs, { id, content, options, close, closing: false, opener }]);
   });
+}
+
+/** Focus goes back to the opener when it is still on the current screen, else to that screen's heading. */
+function restoreFocus(opener: Element | null): void {
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  focusScreenHeading();
+}
+
+/**
+ * The dialog's accessible name is its title: the element marked `data-dialog-title`, else its
+ * first heading, else (a dialog that only asks a question) its first paragraph.
+ */
+function nameDialog(element: HTMLDialogElement, id: number): void {
+  const title = element.querySelector('[data-dialog-title], h1, h2, h3, p');
+  if (!title) {
+    element.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!title.id) title.id = `dialog-${id}-title`;
+  element.setAttribute('aria-labelledby', title.id);
 }
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
@@ -68,12 +94,23 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
       else element.setAttribute('open', '');
     }
     const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    const opener = dialog.opener;
+    return () => {
+      cancelAnimationFrame(frame);
+      // Closed properly, not just removed, so the browser lets go of the modal state.
+      if (element?.open && typeof element.close === 'function') element.close();
+      restoreFocus(opener);
+    };
+  }, [dialog.opener]);
+  // The steps of a dialog change its title; the name follows.
+  useEffect(() => {
+    if (ref.current) nameDialog(ref.current, dialog.id);
+  });
   const visible = shown && !dialog.closing;
   return (
     <dialog
       ref={ref}
+      aria-modal="true"
       className={visible ? 'app-dialog app-dialog-shown' : 'app-dialog'}
       // Escape is the keyboard's back: it follows the same rule as the back button.
       onCancel={(event) => {

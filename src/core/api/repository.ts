@@ -1,4 +1,5 @@
 import { ApiBaseHelper, type Params } from './ApiBaseHelper';
+import { getTranslated } from '../i18n/DemoLocalization';
 import { ApiException, errorText } from './exceptions';
 import { asEnvelope, type Envelope } from './envelope';
 
@@ -12,7 +13,8 @@ export async function post(url: string, params: Params, joint = ''): Promise<Env
   try {
     return asEnvelope(await new ApiBaseHelper().postAPICall(url, params));
   } catch (e) {
-    if (e instanceof Error) throw new ApiException(`${SOMETHING_WENT_WRONG}${joint}${errorText(e)}`);
+    if (e instanceof Error)
+      throw new ApiException(`${getTranslated(SOMETHING_WENT_WRONG)}${joint}${errorText(e)}`);
     throw e;
   }
 }

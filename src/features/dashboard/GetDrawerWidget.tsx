@@ -30,6 +30,7 @@ export function GetDrawerWidget() {
   const policy = (key: string) => openScreen(() => <PrivacyPolicy title={getTranslated(key)} />);
   return (
     <div className="drawer" data-page="drawer">
+      <h1 className="visually-hidden">{getTranslated('Profile')}</h1>
       <GetHeading redraw={redraw} />
       <ul className="drawer-list">
         <DrawerEntry

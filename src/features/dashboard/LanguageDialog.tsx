@@ -1,4 +1,4 @@
-import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { languages, setLocale } from '../../core/i18n/languageConstants';
 import { useWatch } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
@@ -10,16 +10,32 @@ async function _changeLan(languageCode: string): Promise<void> {
   await applyAppLocale(await setLocale(languageCode));
 }
 
+/** The current language, named in itself: what the login screen's language button shows. */
+export function LanguageButtonLabel() {
+  const code = useLanguage();
+  const language = languages.find((l) => l.code === code);
+  return (
+    <span lang={language?.code}>
+      <span className="visually-hidden">{getTranslated('Change Language')}: </span>
+      {language ? getTranslated(language.name) : code}
+    </span>
+  );
+}
+
 function LanguageRows({ close, redraw }: { close: () => void; redraw: () => void }) {
   const home = useWatch(HomeProvider);
+  const current = useLanguage();
+  // Before any choice in this run, the language in use is the chosen one.
+  const chosen = home.selectLan ?? languages.findIndex((l) => l.code === current);
   return (
     <ul className="language-list">
       {languages.map((language, index) => {
-        const selected = home.selectLan === index;
+        const selected = chosen === index;
         return (
           <li key={language.code}>
             <button
               type="button"
+              lang={language.code}
               className="language-row"
               aria-pressed={selected}
               onClick={() => {
