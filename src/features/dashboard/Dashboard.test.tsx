@@ -35,7 +35,7 @@ async function openDashboard() {
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const back = () => act(() => navigator.back());
-const exitMessages = () => snackbarsShown().filter((t) => t === 'Press back again to Exit').length;
+const exitMessages = () => snackbarsShown().filter((t) => t === 'Press back again to exit').length;
 
 describe('the back button', () => {
   test('on another tab it returns to home without a message', async () => {
@@ -109,11 +109,11 @@ describe('the pages', () => {
       'Cash Collection',
       'Change Language',
       'Privacy Policy',
-      'Term & Conditions',
+      'Terms & Conditions',
     ];
     const drawer = document.querySelector('[data-page="drawer"]')!;
     const labels = [...drawer.querySelectorAll('.drawer-entry')].map((e) => e.textContent);
-    expect(labels).toEqual(shown ? [...entries, 'Delete Account', 'Logout'] : entries);
+    expect(labels).toEqual(shown ? [...entries, 'Delete Account', 'Log out'] : entries);
     expect(drawer.querySelectorAll('[role="separator"]')).toHaveLength(shown ? 2 : 1);
   });
 

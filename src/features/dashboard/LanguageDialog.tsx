@@ -24,13 +24,10 @@ export function LanguageButtonLabel() {
 
 function LanguageRows({ close, redraw }: { close: () => void; redraw: () => void }) {
   const home = useWatch(HomeProvider);
-  const current = useLanguage();
-  // Before any choice in this run, the language in use is the chosen one.
-  const chosen = home.selectLan ?? languages.findIndex((l) => l.code === current);
   return (
     <ul className="language-list">
       {languages.map((language, index) => {
-        const selected = chosen === index;
+        const selected = home.selectLan === index;
         return (
           <li key={language.code}>
             <button

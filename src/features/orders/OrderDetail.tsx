@@ -92,8 +92,8 @@ const ProductItem = memo(function ProductItem({ order, index, choices }: Product
             {item.name}
           </h3>
           {variantRows(item).map(([name, value], k) => (
-            <p className="product-fact" key={k}>
-              <bdi>{name}</bdi>: <bdi>{value}</bdi>
+            <p className="product-fact" key={k} dir="auto">
+              {name}: {value}
             </p>
           ))}
           <p className="product-fact">

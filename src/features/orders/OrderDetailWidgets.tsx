@@ -1,7 +1,7 @@
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { StringValidation } from '../../core/validation';
 import { getCacheNotworkImage } from '../../ui/DesignConfiguration';
-import { Amount, isolate } from '../../ui/bidi';
+import { Amount } from '../../ui/bidi';
 import { priceText } from './amount';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';
@@ -102,7 +102,7 @@ export function PriceDetails({ order }: { order: Order_Model }) {
     [`${getTranslated('Price')} :`, priceText(order.total)],
     [`${getTranslated('Delivery Charge')} :`, priceText(order.delivery_charge, '+ ')],
     [
-      `${getTranslated('Tax ({{percent}}%)', { percent: isolate(order.total_tax_percent) })} :`,
+      `${getTranslated('Tax ({{percent}}%)', { percent: order.total_tax_percent })} :`,
       priceText(order.total_tax_amount, '+ '),
     ],
     [`${getTranslated('Promo Code Discount')} :`, priceText(order.promo_discount, '- ')],
