@@ -102,10 +102,16 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
       restoreFocus(opener);
     };
   }, [dialog.opener]);
-  // The steps of a dialog change its title; the name follows.
+  // The steps of a dialog (its content re-renders on its own) change its title; the name follows.
   useEffect(() => {
-    if (ref.current) nameDialog(ref.current, dialog.id);
-  });
+    const element = ref.current;
+    if (!element) return undefined;
+    nameDialog(element, dialog.id);
+    if (typeof MutationObserver === 'undefined') return undefined;
+    const observer = new MutationObserver(() => nameDialog(element, dialog.id));
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [dialog.id]);
   const visible = shown && !dialog.closing;
   return (
     <dialog

@@ -15,7 +15,7 @@ function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string
     <li>
       <button type="button" className="drawer-entry" onClick={onTap}>
         <span className="drawer-entry-icon">{icon}</span>
-        {getTranslated(label)}
+        <span className="drawer-entry-label">{getTranslated(label)}</span>
       </button>
     </li>
   );
@@ -50,7 +50,7 @@ export function GetDrawerWidget() {
           label="Change Language"
           onTap={() => void LanguageDialog.languageDialog(redraw)}
         />
-        <li className="drawer-divider" role="separator" />
+        <li className="drawer-divider" aria-hidden="true" />
         <DrawerEntry icon={<LockIcon />} label="Privacy Policy" onTap={() => policy('Privacy Policy')} />
         <DrawerEntry
           icon={<NotesIcon />}
@@ -59,7 +59,7 @@ export function GetDrawerWidget() {
         />
         {signedIn && (
           <>
-            <li className="drawer-divider" role="separator" />
+            <li className="drawer-divider" aria-hidden="true" />
             <DrawerEntry
               icon={<DeleteIcon />}
               label="Delete Account"
