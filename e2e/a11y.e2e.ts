@@ -412,3 +412,27 @@ test('Cyrillic is drawn by the app font; scripts it lacks fall back to system fo
   ).toBeGreaterThan(0);
   expect(fontFiles.filter((url) => url.includes('cyrillic'))).toEqual([]);
 });
+
+test('with reduced motion, dialogs appear at once and the maintenance picture stands still', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp({ languageCode: 'en' });
+  await login(page).locator('.login-language').click();
+  await expect(dialog(page)).toBeVisible();
+  expect(await dialog(page).evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0s');
+  await closeDialog(page);
+
+  await signIn(page);
+  await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
+  await server.admin('set', 'is_delivery_boy_app_under_maintenance', '1');
+  await dashboard(page).getByRole('button', { name: 'Profile' }).click();
+  await dashboard(page).getByRole('button', { name: 'Home' }).click();
+  const picture = dialog(page).locator('.maintenance-animation svg');
+  await expect(picture).toBeVisible();
+  const first = await picture.innerHTML();
+  await page.waitForTimeout(500); // a playing animation redraws many times in this time
+  expect(await picture.innerHTML()).toBe(first);
+});

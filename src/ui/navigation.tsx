@@ -16,8 +16,15 @@ interface Route {
   resolve: (result: unknown) => void;
   /** Back interceptors of the screen, newest last; one that returns true takes the press. */
   backHandlers: Array<() => boolean>;
-  /** What had the focus when a screen was opened over this one: it gets it back on return. */
-  lastFocus?: Element | null;
+}
+
+/** What had the focus on a screen when another was opened over it: it gets it back on return. */
+const returnFocus = new WeakMap<Route, Element>();
+
+function takeReturnFocus(r: Route): Element | undefined {
+  const element = returnFocus.get(r);
+  returnFocus.delete(r);
+  return element;
 }
 
 let nextId = 1;
@@ -42,7 +49,8 @@ export const navigator = {
   push<T = unknown>(build: () => ReactElement): Promise<T | undefined> {
     const { route: r, result } = route<T>(build);
     const below = stack[stack.length - 1];
-    if (below && typeof document !== 'undefined') below.lastFocus = document.activeElement;
+    if (below && typeof document !== 'undefined' && document.activeElement)
+      returnFocus.set(below, document.activeElement);
     setStack([...stack, r]);
     return result;
   },
@@ -164,8 +172,7 @@ function useScreenFocus(r: Route, top: boolean, element: RefObject<HTMLDivElemen
   useEffect(() => {
     const screen = element.current;
     if (!top || !screen) return undefined;
-    const back = r.lastFocus;
-    r.lastFocus = undefined;
+    const back = takeReturnFocus(r);
     if (back instanceof HTMLElement && back.isConnected && screen.contains(back)) {
       back.focus({ preventScroll: true });
       updateTitle(screen);
@@ -173,16 +180,15 @@ function useScreenFocus(r: Route, top: boolean, element: RefObject<HTMLDivElemen
     }
     if (focusHeading(screen)) return undefined;
     updateTitle(screen);
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const observer = new MutationObserver(() => {
       // Focus already placed by the partner inside the screen stays where it is.
       if (screen.contains(document.activeElement) || focusHeading(screen)) stop();
     });
-    const stop = () => {
+    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+    function stop() {
       observer.disconnect();
       clearTimeout(timer);
-    };
-    timer = setTimeout(stop, HEADING_WAIT_MS);
+    }
     observer.observe(screen, { childList: true, subtree: true });
     return stop;
   }, [r, top, element]);
