@@ -114,7 +114,7 @@ describe('the pages', () => {
     const drawer = document.querySelector('[data-page="drawer"]')!;
     const labels = [...drawer.querySelectorAll('.drawer-entry')].map((e) => e.textContent);
     expect(labels).toEqual(shown ? [...entries, 'Delete Account', 'Log out'] : entries);
-    expect(drawer.querySelectorAll('[role="separator"]')).toHaveLength(shown ? 2 : 1);
+    expect(drawer.querySelectorAll('.drawer-divider')).toHaveLength(shown ? 2 : 1);
   });
 
   test('the drawer opens the wallet history as a screen with a back arrow', async () => {
