@@ -436,3 +436,31 @@ test('with reduced motion, dialogs appear at once and the maintenance picture st
   await page.waitForTimeout(500); // a playing animation redraws many times in this time
   expect(await picture.innerHTML()).toBe(first);
 });
+
+test('a control reached with Shift+Tab under the sticky title bar scrolls out from under it', async ({
+  page,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 412, height: 600 });
+  await openApp({ languageCode: 'en' });
+  await signIn(page);
+  await home(page).locator('[data-order-id] .order-no').first().click();
+  await expect(detail(page)).toBeVisible();
+  await page.waitForTimeout(400); // the screen's slide-in
+  const line = detail(page).locator('[data-item-id]').first();
+  const select = line.getByRole('combobox');
+  await line.locator('.send-btn').evaluate((send) => (send as HTMLElement).focus({ preventScroll: true }));
+  // The item's status row now sits right under the bar, hidden by it.
+  await page.locator('.screen-top').evaluate((screen) => {
+    const row = screen.querySelector('.status-row')!.getBoundingClientRect();
+    const bar = screen.querySelector('.gradient-app-bar')!.getBoundingClientRect();
+    screen.scrollTop += row.top - bar.top - 2;
+  });
+  await page.keyboard.press('Shift+Tab');
+  await expect(select).toBeFocused();
+  const [top, barBottom] = await page.evaluate(() => [
+    document.activeElement!.getBoundingClientRect().top,
+    document.querySelector('.screen-top .gradient-app-bar')!.getBoundingClientRect().bottom,
+  ]);
+  expect(top).toBeGreaterThanOrEqual(barBottom - 1);
+});

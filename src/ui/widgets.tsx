@@ -50,7 +50,7 @@ export function GradientAppBar({ title }: { title: string }) {
 export function ErrorContainer({ errorText, onRetry }: { errorText: string; onRetry: () => void }) {
   return (
     <div className="error-container" role="alert">
-      <p>{errorText}</p>
+      <p dir="auto">{errorText}</p>
       <button type="button" className="text-btn" onClick={onRetry}>
         {getTranslated('tryAgain')}
       </button>

@@ -211,7 +211,7 @@ export function Login() {
           submit
         />
         {failure !== undefined && (
-          <p className="login-failure" role="alert" data-testid="login-failure">
+          <p className="login-failure" role="alert" data-testid="login-failure" dir="auto">
             {failure}
           </p>
         )}
