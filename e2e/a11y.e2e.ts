@@ -207,6 +207,11 @@ for (const code of ['en', 'ar']) {
           await expect(dialog(page).getByLabel(t.Password)).toBeVisible();
           await expect(dialog(page)).toHaveAccessibleName(t['Please Verify Password']);
           await expectAccessible(page, 'password step of the deletion');
+          // With no password the attempt fails at once, and says so.
+          await dialog(page).getByRole('button', { name: t['Delete Now'] }).click();
+          await expect(dialog(page).getByRole('alert')).toHaveText(t['something Error Please Try again...!']);
+          await expect(dialog(page)).toHaveAccessibleName(t['Delete Account']);
+          await expectAccessible(page, 'failed deletion');
         }
         await closeDialog(page);
         await expectFocused(opener);
@@ -463,4 +468,26 @@ test('a control reached with Shift+Tab under the sticky title bar scrolls out fr
     document.querySelector('.screen-top .gradient-app-bar')!.getBoundingClientRect().bottom,
   ]);
   expect(top).toBeGreaterThanOrEqual(barBottom - 1);
+});
+
+test('a first start in Arabic: the language button on the login screen switches to English before sign-in', async ({
+  page,
+  openApp,
+}) => {
+  const ar = localeTable('ar');
+  const en = localeTable('en');
+  await openApp();
+  await expect(login(page).getByRole('button', { name: ar['Sign in'] })).toBeVisible();
+  const button = login(page).getByRole('button', { name: new RegExp(ar['Change Language']) });
+  await expect(button).toContainText(ar.Arabic);
+  await button.click();
+  await dialog(page).locator('[lang="en"]').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(login(page).getByRole('button', { name: en['Sign in'] })).toBeVisible();
+  await expect(login(page).getByRole('button', { name: new RegExp(en['Change Language']) })).toContainText(
+    'English',
+  );
+  await signIn(page);
+  await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
 });
