@@ -40,7 +40,7 @@ test.describe('sign-in', () => {
       // The login screen is gone from under the dashboard: back stays here and offers to exit.
       await dashboard(page).getByRole('button', { name: t['Home'] }).click();
       await page.goBack();
-      await expect(page.getByRole('status')).toHaveText('Press back again to Exit');
+      await expect(page.getByRole('status')).toHaveText(t['Press back again to exit']);
       await expect(dashboard(page)).toBeVisible();
       await expect(login(page)).toHaveCount(0);
     });
@@ -67,8 +67,8 @@ test.describe('sign-in', () => {
     page.on('request', (r) => sent.push(r.url()));
     await expect(login(page)).toBeVisible();
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByText('Mobile number required')).toBeVisible();
-    await expect(page.getByText('Password is Required')).toBeVisible();
+    await expect(page.getByText(en['Mobile number required'])).toBeVisible();
+    await expect(page.getByText(en['Password is Required'])).toBeVisible();
     expect(sent.filter((u) => u.endsWith('/login'))).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ test.describe('sign-in', () => {
     await server.pause();
     await signIn(page);
     await expect(page.getByRole('status')).toContainText(
-      'Something went wrong. Please try again after some time',
+      en['Something went wrong. Please try again after some time'],
     );
     await expect(page.getByPlaceholder('Mobile number')).toHaveValue(demoMobile);
     expect(await savedKeys(page)).toEqual(before);

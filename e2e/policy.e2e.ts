@@ -19,7 +19,7 @@ async function openDrawer(page: Page) {
 test('both policy pages open from the login screen', async ({ page, openApp }) => {
   await openApp({ languageCode: 'en' });
   await page.getByRole('button', { name: 'Terms of Service' }).click();
-  await expectDocument(page, 'Term & Conditions', 'Terms and Conditions for Delivery Partners');
+  await expectDocument(page, 'Terms & Conditions', 'Terms and Conditions for Delivery Partners');
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expectDocument(page, 'Privacy Policy', 'Privacy Policy for Delivery Partners');
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
@@ -33,8 +33,8 @@ test('both policy pages open from the drawer', async ({ page, openApp }) => {
   await page.waitForTimeout(400); // the screen's slide-in
   await page.screenshot({ path: test.info().outputPath('privacy-policy.png') });
   await expectDocument(page, 'Privacy Policy', 'Privacy Policy for Delivery Partners');
-  await page.getByRole('button', { name: 'Term & Conditions' }).click();
-  await expectDocument(page, 'Term & Conditions', 'Terms and Conditions for Delivery Partners');
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  await expectDocument(page, 'Terms & Conditions', 'Terms and Conditions for Delivery Partners');
   await expect(page.locator('[data-page="drawer"]')).toBeVisible();
 });
 

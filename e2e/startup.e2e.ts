@@ -91,7 +91,7 @@ test.describe('start-up', () => {
     first.release();
 
     const error = page.getByText(
-      'Something went wrong. Please try again after some time No Internet connection',
+      `${arabic['Something went wrong. Please try again after some time']} ${arabic['No Internet connection']}`,
       {
         exact: true,
       },

@@ -54,6 +54,11 @@ export class AnimationController {
   }
 }
 
+/** Whether the partner asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** A linear tween that runs during the interval [0, end] of the controller and then holds. */
 export function intervalTween(begin: number, finish: number, end = 0.15): (t: number) => number {
   return (t) => begin + (finish - begin) * Math.min(1, Math.max(0, t / end));
@@ -66,7 +71,12 @@ export function intervalTween(begin: number, finish: number, end = 0.15): (t: nu
 export function useButtonAnimation(widthFraction = 0.7) {
   const [animation] = useState(() => ({
     controller: new AnimationController(2000),
-    widthAnimation: intervalTween(widthFraction * (appValues.deviceWidth || window.innerWidth), 50),
+    // With reduced motion the button turns into its spinner at once instead of shrinking.
+    widthAnimation: intervalTween(
+      widthFraction * (appValues.deviceWidth || window.innerWidth),
+      50,
+      prefersReducedMotion() ? Number.MIN_VALUE : 0.15,
+    ),
   }));
   return animation;
 }

@@ -6,18 +6,29 @@ export interface AppBtnProps {
   animationController: AnimationController;
   widthAnimation: (t: number) => number;
   onPressed: () => void;
+  /**
+   * The form's main button: it submits its form, so Enter and the keyboard's Go key press it
+   * too; the form's submit handler does the work then, and `onPressed` is not called.
+   */
+  submit?: boolean;
 }
 
 /** The submit button: shrinks to a spinner while its owner's work runs. */
-export function AppBtn({ title, animationController, widthAnimation, onPressed }: AppBtnProps) {
+export function AppBtn({
+  title,
+  animationController,
+  widthAnimation,
+  onPressed,
+  submit = false,
+}: AppBtnProps) {
   const width = widthAnimation(useAnimationValue(animationController));
   const busy = width <= 75;
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="app-btn"
       style={{ width }}
-      onClick={onPressed}
+      onClick={submit ? undefined : onPressed}
       aria-busy={busy}
       aria-label={busy ? title : undefined}
     >

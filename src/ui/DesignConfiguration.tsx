@@ -1,11 +1,16 @@
 import { useState } from 'react';
+import { getTranslated } from '../core/i18n/DemoLocalization';
 import placeholderUrl from '../assets/placeholder.svg';
 
 export { getPriceFormat } from '../core/format';
 
 export function Spinner({ white = false }: { white?: boolean }) {
   return (
-    <span className={white ? 'spinner spinner-white' : 'spinner'} role="progressbar" aria-label="Loading" />
+    <span
+      className={white ? 'spinner spinner-white' : 'spinner'}
+      role="progressbar"
+      aria-label={getTranslated('Loading')}
+    />
   );
 }
 

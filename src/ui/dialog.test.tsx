@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DIALOG_TRANSITION_MS, DialogHost, dialogAnimate, resetDialogsForTests } from './dialog';
 import { navigator, resetNavigatorForTests } from './navigation';
@@ -89,5 +90,53 @@ describe('dialogAnimate', () => {
     act(() => navigator.back());
     await finishClosing();
     expect(first.outcome()).toBeUndefined();
+  });
+});
+
+describe('focus and name', () => {
+  function openFrom(opener: HTMLElement, title: ReactElement) {
+    opener.focus();
+    act(() => {
+      void dialogAnimate((close: Close) => (
+        <div>
+          {title}
+          <button onClick={() => close()}>Close</button>
+        </div>
+      ));
+    });
+  }
+
+  test.each([
+    ['its heading', <h2 key="t">Choose Language</h2>, 'Choose Language'],
+    ['its question, when it has no heading', <p key="t">Log out now?</p>, 'Log out now?'],
+  ])('the dialog is named by %s', (_what, title, name) => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    openFrom(opener, title);
+    const labelledBy = dialog()!.getAttribute('aria-labelledby');
+    expect(labelledBy).toBeTruthy();
+    expect(document.getElementById(labelledBy!)?.textContent).toBe(name);
+    opener.remove();
+  });
+
+  test('closing gives the focus back to the opener, and the element is closed, not just removed', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    openFrom(opener, <h2>Title</h2>);
+    const element = dialog()!;
+    screen.getByText('Close').focus();
+    fireEvent.click(screen.getByText('Close'));
+    await finishClosing();
+    expect(dialog()).toBeNull();
+    expect(element.open).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  test('an opener that is gone (the screen was replaced) leaves the focus to the screen', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    openFrom(opener, <h2>Title</h2>);
+    opener.remove();
+    fireEvent.click(screen.getByText('Close'));
+    await finishClosing();
+    expect(document.activeElement).not.toBe(opener);
   });
 });

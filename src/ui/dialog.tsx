@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguage } from '../core/i18n/DemoLocalization';
-import { addOverlayBackHandler } from './navigation';
+import { addOverlayBackHandler, focusScreenHeading } from './navigation';
 
 export const DIALOG_TRANSITION_MS = 200;
 
@@ -19,6 +19,8 @@ interface OpenDialog {
   options: DialogOptions;
   close: (result?: unknown) => void;
   closing: boolean;
+  /** What had the focus when the dialog opened: it gets it back when the dialog is gone. */
+  opener: Element | null;
 }
 
 let dialogs: OpenDialog[] = [];
@@ -55,8 +57,32 @@ export function dialogAnimate<T = unknown>(
       if (options.closeOnBack !== false) close();
       return true;
     });
-    setDialogs([...dialogs, { id, content, options, close, closing: false }]);
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
+    setDialogs([...dialogs, { id, content, options, close, closing: false, opener }]);
   });
+}
+
+/** Focus goes back to the opener when it is still on the current screen, else to that screen's heading. */
+function restoreFocus(opener: Element | null): void {
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  focusScreenHeading();
+}
+
+/**
+ * The dialog's accessible name is its title: the element marked `data-dialog-title`, else its
+ * first heading, else (a dialog that only asks a question) its first paragraph.
+ */
+function nameDialog(element: HTMLDialogElement, id: number): void {
+  const title = element.querySelector('[data-dialog-title], .dialog-title, h1, h2, h3, p');
+  if (!title) {
+    element.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!title.id) title.id = `dialog-${id}-title`;
+  element.setAttribute('aria-labelledby', title.id);
 }
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
@@ -65,23 +91,28 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const element = ref.current;
-    const opener = document.activeElement;
     if (element && !element.open) {
-      // Named by its title, when it has one.
-      const title = element.querySelector('.dialog-title');
-      if (title) {
-        title.id ||= `dialog-title-${dialog.id}`;
-        element.setAttribute('aria-labelledby', title.id);
-      }
       if (typeof element.showModal === 'function') element.showModal();
       else element.setAttribute('open', '');
     }
     const frame = requestAnimationFrame(() => setShown(true));
+    const opener = dialog.opener;
     return () => {
       cancelAnimationFrame(frame);
-      // Focus goes back where it was when the dialog opened.
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      // Closed properly, not just removed, so the browser lets go of the modal state.
+      if (element?.open && typeof element.close === 'function') element.close();
+      restoreFocus(opener);
     };
+  }, [dialog.opener]);
+  // The steps of a dialog (its content re-renders on its own) change its title; the name follows.
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    nameDialog(element, dialog.id);
+    if (typeof MutationObserver === 'undefined') return undefined;
+    const observer = new MutationObserver(() => nameDialog(element, dialog.id));
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [dialog.id]);
   const visible = shown && !dialog.closing;
   return (
@@ -89,6 +120,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <dialog
       ref={ref}
+      aria-modal="true"
       className={visible ? 'app-dialog app-dialog-shown' : 'app-dialog'}
       // Escape is the keyboard's back: it follows the same rule as the back button.
       onClick={(event) => {

@@ -119,3 +119,36 @@ test('useRebuildScreen replaces the screen by a fresh copy', () => {
   expect(top()).toBe('count 0');
   expect(names()).toEqual(['home', 'count 0']);
 });
+
+describe('focus and title on a screen change', () => {
+  test("the new screen's heading takes the focus and names the document; back returns the focus to its opener", async () => {
+    await act(async () => {});
+    expect(document.activeElement?.textContent).toBe('home');
+    expect(document.title).toBe('home – Quindle Delivery Guy');
+
+    const opener = document.createElement('button');
+    document.querySelector('.screen-top')!.appendChild(opener);
+    opener.focus();
+    await act(async () => void navigator.push(() => <Page name="detail" />));
+    expect(document.activeElement?.textContent).toBe('detail');
+    expect(document.activeElement?.closest('.screen-top')).not.toBeNull();
+    expect(document.title).toBe('detail – Quindle Delivery Guy');
+
+    await act(async () => navigator.pop());
+    expect(document.activeElement).toBe(opener);
+    expect(document.title).toBe('home – Quindle Delivery Guy');
+  });
+
+  test('a heading that arrives after the screen (a list behind a placeholder) still takes the focus', async () => {
+    function Late() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h1>late</h1> : <button onClick={() => setReady(true)}>load</button>;
+    }
+    await act(async () => navigator.resetTo(() => <Late />));
+    expect(document.title).toBe('Quindle Delivery Guy');
+    fireEvent.click(screen.getByText('load'));
+    await act(async () => {});
+    expect(document.activeElement?.textContent).toBe('late');
+    expect(document.title).toBe('late – Quindle Delivery Guy');
+  });
+});

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { useLanguage } from '../core/i18n/DemoLocalization';
 import { exitApp, listenHardwareBack } from '../platform/backButton';
 import { snackbarQueue } from './snackbar';
@@ -9,6 +17,15 @@ interface Route {
   resolve: (result: unknown) => void;
   /** Back interceptors of the screen, newest last; one that returns true takes the press. */
   backHandlers: Array<() => boolean>;
+}
+
+/** What had the focus on a screen when another was opened over it: it gets it back on return. */
+const returnFocus = new WeakMap<Route, Element>();
+
+function takeReturnFocus(r: Route): Element | undefined {
+  const element = returnFocus.get(r);
+  returnFocus.delete(r);
+  return element;
 }
 
 let nextId = 1;
@@ -32,6 +49,9 @@ function route<T>(build: () => ReactElement): { route: Route; result: Promise<T 
 export const navigator = {
   push<T = unknown>(build: () => ReactElement): Promise<T | undefined> {
     const { route: r, result } = route<T>(build);
+    const below = stack[stack.length - 1];
+    if (below && typeof document !== 'undefined' && document.activeElement)
+      returnFocus.set(below, document.activeElement);
     setStack([...stack, r]);
     return result;
   },
@@ -108,11 +128,90 @@ export function useBackHandler(handler: () => boolean): void {
   }, [routeId, handler]);
 }
 
+export const APP_TITLE = 'Quindle Delivery Guy';
+const HEADING = '[data-screen-heading], h1';
+// A screen whose content arrives later (a lazy page, a list behind a placeholder) gets its
+// heading's focus when the heading appears, within this time.
+const HEADING_WAIT_MS = 5000;
+
+function headingOf(screen: Element): HTMLElement | null {
+  return screen.querySelector<HTMLElement>(HEADING) ?? screen.querySelector<HTMLElement>('h2');
+}
+
+/** The document's title: the current screen's heading, then the app's name. */
+function updateTitle(screen: Element): void {
+  const heading = headingOf(screen)?.textContent?.trim();
+  document.title = heading ? `${heading} – ${APP_TITLE}` : APP_TITLE;
+}
+
+function focusHeading(screen: Element): boolean {
+  const heading = headingOf(screen);
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  updateTitle(screen);
+  return true;
+}
+
+/** Names the current screen in the document's title again (a page of it changed). */
+export function updateScreenTitle(): void {
+  const screen = document.querySelector('.screen-top');
+  if (screen) updateTitle(screen);
+}
+
+/** Moves focus to the current screen's heading (after a dialog whose opener is gone, a new tab). */
+export function focusScreenHeading(): void {
+  const screen = document.querySelector('.screen-top');
+  if (screen) focusHeading(screen);
+}
+
+/**
+ * When a screen becomes the top one, focus moves to its heading (or back to what had it when
+ * a screen was opened over it) and the document's title names it.
+ */
+function useScreenFocus(r: Route, top: boolean, element: RefObject<HTMLDivElement | null>) {
+  const language = useLanguage();
+  useEffect(() => {
+    const screen = element.current;
+    if (!top || !screen) return undefined;
+    const back = takeReturnFocus(r);
+    if (back instanceof HTMLElement && back.isConnected && screen.contains(back)) {
+      back.focus({ preventScroll: true });
+      updateTitle(screen);
+      return undefined;
+    }
+    if (focusHeading(screen)) return undefined;
+    updateTitle(screen);
+    const observer = new MutationObserver(() => {
+      // Focus already placed by the partner inside the screen stays where it is.
+      if (screen.contains(document.activeElement) || focusHeading(screen)) stop();
+    });
+    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+    function stop() {
+      observer.disconnect();
+      clearTimeout(timer);
+    }
+    observer.observe(screen, { childList: true, subtree: true });
+    return stop;
+  }, [r, top, element]);
+  // The title follows the heading's text in a newly chosen language.
+  useEffect(() => {
+    if (top && element.current) updateTitle(element.current);
+  });
+  return language;
+}
+
 function Screen({ route: r, top }: { route: Route; top: boolean }) {
-  useLanguage(); // rebuild the screen in a newly chosen language
+  const element = useRef<HTMLDivElement>(null);
+  useScreenFocus(r, top, element); // also rebuilds the screen in a newly chosen language
   return (
     <RouteContext.Provider value={r.id}>
-      <div className={top ? 'screen screen-top' : 'screen screen-below'} inert={!top} data-route={r.id}>
+      <div
+        ref={element}
+        className={top ? 'screen screen-top' : 'screen screen-below'}
+        inert={!top}
+        data-route={r.id}
+      >
         {r.build()}
       </div>
     </RouteContext.Provider>

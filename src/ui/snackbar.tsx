@@ -68,7 +68,7 @@ function Snackbar({ text }: { text: string }) {
     if (typeof element.showPopover === 'function' && !element.matches(':popover-open')) element.showPopover();
   }, []);
   return (
-    <div ref={ref} className="snackbar" role="status" aria-live="polite" popover="manual">
+    <div ref={ref} className="snackbar" role="status" aria-live="polite" popover="manual" dir="auto">
       {text}
     </div>
   );

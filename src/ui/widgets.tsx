@@ -1,18 +1,35 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { getTranslated } from '../core/i18n/DemoLocalization';
 import { appValues } from '../core/session/parameterString';
 import { navigator } from './navigation';
 
 /** The title bar with a back arrow that closes the current screen. */
 export function GradientAppBar({ title }: { title: string }) {
+  const bar = useRef<HTMLElement>(null);
+  // The screen keeps focused rows clear of this bar where it sticks to the top.
+  useEffect(() => {
+    const element = bar.current;
+    const screen = element?.closest<HTMLElement>('.screen');
+    if (!element || !screen || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() =>
+      screen.style.setProperty('--sticky-bar-height', `${element.getBoundingClientRect().height + 8}px`),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <header className="gradient-app-bar">
+    <header className="gradient-app-bar" ref={bar}>
       <div
         className="gradient-app-bar-line"
         style={{ width: 0.9 * (appValues.deviceWidth || window.innerWidth) }}
       />
       <div className="gradient-app-bar-row">
-        <button type="button" className="back-arrow" aria-label="Back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="back-arrow"
+          aria-label={getTranslated('Back')}
+          onClick={() => navigator.pop()}
+        >
           <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
             <path
               d="M15.5 4.5L8 12l7.5 7.5"
@@ -41,7 +58,7 @@ export function ErrorContainer({
 }) {
   return (
     <div className="error-container" role="alert">
-      <p>{errorText}</p>
+      <p dir="auto">{errorText}</p>
       <button type="button" className="text-btn" onClick={onRetry}>
         {retryText ?? getTranslated('tryAgain')}
       </button>

@@ -1,3 +1,5 @@
+import { getTranslated } from '../i18n/DemoLocalization';
+
 /** A failure of the HTTP exchange; its text form is the prefix followed by the message. */
 export class CustomException extends Error {
   constructor(
@@ -31,10 +33,13 @@ export class UnauthorisedException extends CustomException {
   }
 }
 
+/** The client's own failure texts: shown in the partner's language. */
+const clientMessages = new Set(['No Internet connection', 'Something went wrong, Server not Responding']);
+
 /** The one failure that reaches screens: its text form is its message alone. */
 export class ApiException extends Error {
   constructor(message: string) {
-    super(message);
+    super(clientMessages.has(message) ? getTranslated(message) : message);
     this.name = 'ApiException';
   }
 

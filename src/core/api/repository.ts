@@ -1,4 +1,5 @@
 import { ApiBaseHelper, type Params } from './ApiBaseHelper';
+import { getTranslated } from '../i18n/DemoLocalization';
 import { ApiException, SessionEndedException, errorText } from './exceptions';
 import type { Envelope } from './envelope';
 
@@ -14,7 +15,8 @@ export async function post(url: string, params: Params, joint = ''): Promise<Env
   } catch (e) {
     // The login screen already says why; wrapping would bury that.
     if (e instanceof SessionEndedException) throw e;
-    if (e instanceof Error) throw new ApiException(`${SOMETHING_WENT_WRONG}${joint}${errorText(e)}`);
+    if (e instanceof Error)
+      throw new ApiException(`${getTranslated(SOMETHING_WENT_WRONG)}${joint}${errorText(e)}`);
     throw e;
   }
 }

@@ -85,13 +85,15 @@ function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) 
     case 2:
       return (
         <div className="account-dialog account-dialog-busy" data-dialog="delete-account" data-step="running">
+          <h2 className="visually-hidden">{getTranslated('Delete Account')}</h2>
           <Spinner />
         </div>
       );
     default:
       return (
         <div className="account-dialog" data-dialog="delete-account" data-step="failed">
-          <p className="account-dialog-failure" role="alert">
+          <h2 className="visually-hidden">{getTranslated('Delete Account')}</h2>
+          <p className="account-dialog-failure" role="alert" dir="auto">
             {home.deletionMessage || getTranslated('something Error Please Try again...!')}
           </p>
           <div className="account-dialog-actions">

@@ -29,7 +29,7 @@ async function openDrawer(online = true) {
   await screen.findByText('home page');
   appValues.currentUserId = '7';
   fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
-  await screen.findByRole('button', { name: 'Logout' });
+  await screen.findByRole('button', { name: 'Log out' });
   return app;
 }
 
@@ -54,8 +54,8 @@ async function expectOnlyLogin() {
 describe('logout', () => {
   test('"No" closes the dialog and keeps the dashboard', async () => {
     await openDrawer();
-    press('Logout');
-    await screen.findByText('Are you sure you want to logout?');
+    press('Log out');
+    await screen.findByText('Do you really want to log out?');
     press('No');
     await waitFor(() => expect(dialog()).toBeNull());
     expect(document.querySelector('[data-screen="dashboard"]')).not.toBeNull();
@@ -71,8 +71,8 @@ describe('logout', () => {
     async (_case, reply) => {
       shop.handlers.logout = reply;
       const { preferences, secure } = await openDrawer();
-      press('Logout');
-      await screen.findByText('Are you sure you want to logout?');
+      press('Log out');
+      await screen.findByText('Do you really want to log out?');
       press('Yes');
       await expectOnlyLogin();
       await waitFor(() => expect(Object.fromEntries(preferences.values)).toEqual({ languageCode: 'de' }));
@@ -92,10 +92,10 @@ describe('account deletion', () => {
 
     await openDeletion();
     press('Yes');
-    await screen.findByText('Please Verify Password');
+    await screen.findByText('Please confirm your password');
     press('Delete Now');
     await waitFor(() => expect(step()).toBe('failed'));
-    expect(screen.getByText('something Error Please Try again...!')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(shop.requests).toEqual([]);
 
     // The way back that lets a partner try again in the same run.
@@ -154,7 +154,7 @@ describe('account deletion', () => {
     typePassword('Demo@1234');
     press('Delete Now');
     await waitFor(() => expect(step()).toBe('failed'));
-    expect(screen.getByText('something Error Please Try again...!')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(snackbarsShown()).toEqual([]);
     expect(document.querySelector('[data-screen="dashboard"]')).not.toBeNull();
   });

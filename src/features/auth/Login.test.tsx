@@ -29,8 +29,8 @@ describe('the login form', () => {
   test('empty fields show both messages and send nothing', async () => {
     await openLogin();
     signIn();
-    expect(await screen.findByText('Mobile number required')).toBeTruthy();
-    expect(screen.getByText('Password is Required')).toBeTruthy();
+    expect(await screen.findByText('Mobile number is required')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 20));
     expect(shop.requests).toEqual([]);
   });
@@ -40,7 +40,7 @@ describe('the login form', () => {
     fill('98a7-65', 'x');
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('98765');
     signIn();
-    expect(await screen.findByText('Please enter valid mobile number')).toBeTruthy();
+    expect(await screen.findByText('Please enter a valid mobile number')).toBeTruthy();
     expect(shop.requests).toEqual([]);
   });
 
@@ -131,7 +131,7 @@ describe('the login answer', () => {
 
 describe('the policy links and the pages that come later', () => {
   test.each([
-    ['Terms of Service', 'Term & Conditions'],
+    ['Terms of Service', 'Terms & Conditions'],
     ['Privacy Policy', 'Privacy Policy'],
   ])('%s opens the policy page titled %s, and back returns to the form as it was', async (link, title) => {
     shop.handlers.get_settings = () => ({ error: false, data: '<p>policy</p>' });

@@ -10,9 +10,11 @@ import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
+import { LinkedText } from '../../ui/LinkedText';
 import logoUrl from '../../assets/homelogo.svg';
-import { EyeIcon } from '../../ui/icons';
-import { loadDashboard } from '../dashboard';
+import { EyeIcon, TranslateIcon } from '../../ui/icons';
+import { LanguageButtonLabel } from '../../ui/LanguageButtonLabel';
+import { loadDashboard, openLanguageDialog } from '../dashboard';
 import { PrivacyPolicy } from '../policy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
 import { openSendOtp } from './recoveryEntry';
@@ -43,6 +45,8 @@ export function Login({ notice }: { notice?: string } = {}) {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // The server's refusal stays under the form until the next try.
+  const [failure, setFailure] = useState<string>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { controller, widthAnimation } = useButtonAnimation(0.8);
   const noInternet = useNoInternetRetry(redraw);
@@ -64,6 +68,7 @@ export function Login({ notice }: { notice?: string } = {}) {
     controller.reverse();
     if (answer.error) {
       setSnackbar(answer.message);
+      setFailure(answer.message);
       return;
     }
     await startSession(answer);
@@ -87,14 +92,18 @@ export function Login({ notice }: { notice?: string } = {}) {
       await handleAnswer(await auth.getLoginData());
     } catch (e) {
       controller.reverse();
-      setSnackbar(e instanceof Error ? e.message : String(e));
+      const message = e instanceof Error ? e.message : String(e);
+      setSnackbar(message);
+      setFailure(message);
     } finally {
       signingIn.current = false;
     }
   };
 
   const validateAndSubmit = () => {
-    if (signingIn.current || !validateAndSave()) return;
+    if (signingIn.current) return;
+    setFailure(undefined);
+    if (!validateAndSave()) return;
     signingIn.current = true;
     controller.forward();
     void checkNetwork();
@@ -112,6 +121,12 @@ export function Login({ notice }: { notice?: string } = {}) {
 
   return (
     <main className="login" data-screen="login">
+      <div className="login-top">
+        <button type="button" className="login-language" onClick={() => void openLanguageDialog(redraw)}>
+          <TranslateIcon />
+          <LanguageButtonLabel />
+        </button>
+      </div>
       <form
         className="login-form"
         noValidate
@@ -129,14 +144,17 @@ export function Login({ notice }: { notice?: string } = {}) {
           </p>
         )}
 
+        <label className="login-label" htmlFor="login-mobile">
+          {getTranslated('Mobile number')}
+        </label>
         <div className="login-field">
           <input
+            id="login-mobile"
             name="mobile"
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"
             placeholder={getTranslated('Mobile number')}
-            aria-label={getTranslated('Mobile number')}
             aria-invalid={errors.mobile !== undefined}
             aria-describedby={errors.mobile ? 'login-mobile-error' : undefined}
             value={mobile}
@@ -144,18 +162,21 @@ export function Login({ notice }: { notice?: string } = {}) {
           />
         </div>
         {errors.mobile && (
-          <p className="field-error" id="login-mobile-error">
+          <p className="field-error" id="login-mobile-error" role="alert">
             {errors.mobile}
           </p>
         )}
 
+        <label className="login-label" htmlFor="login-password">
+          {getTranslated('Password')}
+        </label>
         <div className="login-field">
           <input
+            id="login-password"
             name="password"
             type={passwordHidden ? 'password' : 'text'}
             autoComplete="current-password"
             placeholder={getTranslated('Password')}
-            aria-label={getTranslated('Password')}
             aria-invalid={errors.password !== undefined}
             aria-describedby={errors.password ? 'login-password-error' : undefined}
             value={password}
@@ -172,7 +193,7 @@ export function Login({ notice }: { notice?: string } = {}) {
           </button>
         </div>
         {errors.password && (
-          <p className="field-error field-error-long" id="login-password-error">
+          <p className="field-error field-error-long" id="login-password-error" role="alert">
             {errors.password}
           </p>
         )}
@@ -188,28 +209,52 @@ export function Login({ notice }: { notice?: string } = {}) {
           animationController={controller}
           widthAnimation={widthAnimation}
           onPressed={validateAndSubmit}
+          submit
         />
-
-        <button
-          type="button"
-          className="signup-line"
-          onClick={() => void signUpScreen().then(({ SignUp }) => navigator.replace(() => <SignUp />))}
-        >
-          {getTranslated("DON'T_HAVE_AN_ACC_LBL")} <strong>{getTranslated('SIGN_UP_LBL')}</strong>
-        </button>
-
-        <div className="terms">
-          <p>{getTranslated('By continuing, you agree to our')}</p>
-          <p>
-            <button type="button" className="terms-link" onClick={() => openPolicy('Term & Conditions')}>
-              {getTranslated('Terms of Service')}
-            </button>{' '}
-            {getTranslated('and')}{' '}
-            <button type="button" className="terms-link" onClick={() => openPolicy('Privacy Policy')}>
-              {getTranslated('Privacy Policy')}
-            </button>
+        {failure !== undefined && (
+          <p className="login-failure" role="alert" data-testid="login-failure" dir="auto">
+            {failure}
           </p>
-        </div>
+        )}
+
+        <p className="signup-line">
+          <LinkedText
+            text={getTranslated("Don't have an account? <signup>Sign up</signup>")}
+            links={{
+              signup: (words) => (
+                <button
+                  type="button"
+                  className="text-link"
+                  onClick={() =>
+                    void signUpScreen().then(({ SignUp }) => navigator.replace(() => <SignUp />))
+                  }
+                >
+                  {words}
+                </button>
+              ),
+            }}
+          />
+        </p>
+
+        <p className="terms">
+          <LinkedText
+            text={getTranslated(
+              'By continuing, you agree to our <terms>Terms of Service</terms> and <privacy>Privacy Policy</privacy>.',
+            )}
+            links={{
+              terms: (words) => (
+                <button type="button" className="text-link" onClick={() => openPolicy('Term & Conditions')}>
+                  {words}
+                </button>
+              ),
+              privacy: (words) => (
+                <button type="button" className="text-link" onClick={() => openPolicy('Privacy Policy')}>
+                  {words}
+                </button>
+              ),
+            }}
+          />
+        </p>
       </form>
     </main>
   );

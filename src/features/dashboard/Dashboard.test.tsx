@@ -53,7 +53,7 @@ async function openDashboard() {
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const back = () => act(() => navigator.back());
-const exitMessages = () => snackbarsShown().filter((t) => t === 'Press back again to Exit').length;
+const exitMessages = () => snackbarsShown().filter((t) => t === 'Press back again to exit').length;
 
 describe('the back button', () => {
   test('on another tab it returns to home without a message', async () => {
@@ -129,12 +129,12 @@ describe('the pages', () => {
       'Notifications',
       'Change Language',
       'Privacy Policy',
-      'Term & Conditions',
+      'Terms & Conditions',
     ];
     const drawer = document.querySelector('[data-page="drawer"]')!;
     const labels = [...drawer.querySelectorAll('.drawer-entry')].map((e) => e.textContent);
-    expect(labels).toEqual(shown ? [...entries, 'Delete Account', 'Logout'] : entries);
-    expect(drawer.querySelectorAll('[role="separator"]')).toHaveLength(shown ? 2 : 1);
+    expect(labels).toEqual(shown ? [...entries, 'Delete Account', 'Log out'] : entries);
+    expect(drawer.querySelectorAll('.drawer-divider')).toHaveLength(shown ? 2 : 1);
   });
 
   test('the drawer opens the wallet history as a screen with a back arrow', async () => {

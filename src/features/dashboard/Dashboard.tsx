@@ -1,6 +1,6 @@
-import { Suspense, useCallback, useState, type ReactElement } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { useBackHandler } from '../../ui/navigation';
+import { updateScreenTitle, useBackHandler } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
 import { Home } from '../orders';
 import { GetDrawerWidget } from './GetDrawerWidget';
@@ -61,13 +61,15 @@ export function Dashboard() {
     }
     const now = dashboardClock.now();
     if (state.lastBackPress !== undefined && now - state.lastBackPress <= EXIT_WINDOW_MS) return false;
-    setSnackbar('Press back again to Exit');
+    setSnackbar(getTranslated('Press back again to exit'));
     setState({ ...state, lastBackPress: now });
     return true;
   }, [state]);
   useBackHandler(onBack);
 
   const page = fragments[state.selected];
+  // Focus stays on the chosen tab; the document's title names the page now shown.
+  useEffect(() => updateScreenTitle(), [state.selected]);
   return (
     <div className="dashboard" data-screen="dashboard">
       <div className="dashboard-page" key={state.selected}>

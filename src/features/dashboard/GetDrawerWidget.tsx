@@ -9,23 +9,15 @@ import { LanguageDialog } from './LanguageDialog';
 import { CashCollection } from '../cash';
 import { NotificationList } from '../notifications';
 import { WalletHistory } from '../wallet';
-import {
-  BellIcon,
-  CashIcon,
-  DeleteIcon,
-  LockIcon,
-  LogoutIcon,
-  NotesIcon,
-  TranslateIcon,
-  WalletIcon,
-} from './icons';
+import { BellIcon, CashIcon, DeleteIcon, LockIcon, LogoutIcon, NotesIcon, WalletIcon } from './icons';
+import { TranslateIcon } from '../../ui/icons';
 
 function DrawerEntry({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
   return (
     <li>
       <button type="button" className="drawer-entry" onClick={onTap}>
         <span className="drawer-entry-icon">{icon}</span>
-        {getTranslated(label)}
+        <span className="drawer-entry-label">{getTranslated(label)}</span>
       </button>
     </li>
   );
@@ -40,6 +32,7 @@ export function GetDrawerWidget() {
   const policy = (key: string) => openScreen(() => <PrivacyPolicy title={getTranslated(key)} />);
   return (
     <div className="drawer" data-page="drawer">
+      <h1 className="visually-hidden">{getTranslated('Profile')}</h1>
       <GetHeading redraw={redraw} />
       <ul className="drawer-list">
         <DrawerEntry
@@ -80,7 +73,7 @@ export function GetDrawerWidget() {
           label="Change Language"
           onTap={() => void LanguageDialog.languageDialog(redraw)}
         />
-        <li className="drawer-divider" role="separator" />
+        <li className="drawer-divider" aria-hidden="true" />
         <DrawerEntry icon={<LockIcon />} label="Privacy Policy" onTap={() => policy('Privacy Policy')} />
         <DrawerEntry
           icon={<NotesIcon />}
@@ -89,7 +82,7 @@ export function GetDrawerWidget() {
         />
         {signedIn && (
           <>
-            <li className="drawer-divider" role="separator" />
+            <li className="drawer-divider" aria-hidden="true" />
             <DrawerEntry
               icon={<DeleteIcon />}
               label="Delete Account"

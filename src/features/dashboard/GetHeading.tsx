@@ -3,6 +3,7 @@ import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { Suspense } from 'react';
 import { navigator } from '../../ui/navigation';
+import { Amount } from '../../ui/bidi';
 import { Profile } from '../profile';
 import { ChevronIcon, PersonIcon } from './icons';
 
@@ -24,9 +25,11 @@ export function GetHeading({ redraw }: { redraw: () => void }) {
   return (
     <button type="button" className="drawer-heading" onClick={() => void openProfile()}>
       <span className="drawer-heading-text">
-        <strong className="drawer-heading-name">{appValues.currentUserName}</strong>
+        <strong className="drawer-heading-name" dir="auto">
+          {appValues.currentUserName}
+        </strong>
         <span className="drawer-heading-balance">
-          {getTranslated('Wallet Balance')}: {getPriceFormat(balance())}
+          {getTranslated('Wallet Balance')}: <Amount>{getPriceFormat(balance())}</Amount>
         </span>
         <span className="drawer-heading-edit">
           {getTranslated('Edit Profile')}

@@ -20,6 +20,7 @@ function LanguageRows({ close, redraw }: { close: () => void; redraw: () => void
           <li key={language.code}>
             <button
               type="button"
+              lang={language.code}
               className="language-row"
               aria-pressed={selected}
               onClick={() => {

@@ -50,15 +50,6 @@ export function ProfileIcon({ selected }: { selected: boolean }) {
   );
 }
 
-export function TranslateIcon() {
-  return (
-    <Icon>
-      <path d="M3 5h10M8 3v2M5 5c1 4 4 7 7 8.5M11 5c-1 4-4 7-7.5 8.5" {...line} />
-      <path d="M12.5 21l4-10 4 10M14 17.5h5" {...line} />
-    </Icon>
-  );
-}
-
 export function LockIcon() {
   return (
     <Icon>

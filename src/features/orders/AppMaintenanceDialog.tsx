@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { dialogAnimate } from '../../ui/dialog';
+import { prefersReducedMotion } from '../../ui/AnimationController';
 
 /** The maintenance picture: the player and the animation load only when the dialog opens. */
 function MaintenanceAnimation() {
@@ -15,8 +16,9 @@ function MaintenanceAnimation() {
         const item = player.default.loadAnimation({
           container: container.current,
           renderer: 'svg',
-          loop: true,
-          autoplay: true,
+          // Plays once; with reduced motion it stays still on its first picture.
+          loop: false,
+          autoplay: !prefersReducedMotion(),
           // The player writes into the data it is given.
           animationData: structuredClone(animation.default),
         });
@@ -45,7 +47,9 @@ export const AppMaintenanceDialog = {
         <div className="maintenance-dialog" data-dialog="maintenance">
           <h2 className="dialog-title">{getTranslated('Under Maintenance')}</h2>
           <MaintenanceAnimation />
-          <p className="maintenance-message">{appValues.maintenanceMessage || 'We will back soon...'}</p>
+          <p className="maintenance-message" dir="auto">
+            {appValues.maintenanceMessage || getTranslated("We'll be back soon.")}
+          </p>
         </div>
       ),
       { closeOnBack: false },

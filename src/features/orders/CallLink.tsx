@@ -1,3 +1,4 @@
+import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { Icon } from './icons';
 import { _launchCaller } from './launchers';
 
@@ -10,13 +11,14 @@ export function CallLink({ number, onCard = false }: { number: string; onCard?: 
     <button
       type="button"
       className="call-link"
+      aria-label={getTranslated('Call {{number}}', { number })}
       onClick={(event) => {
         if (onCard) event.stopPropagation();
         void _launchCaller(number, !onCard);
       }}
     >
       <Icon name="call" size={16} />
-      <span>{number}</span>
+      <bdi dir="ltr">{number}</bdi>
     </button>
   );
 }

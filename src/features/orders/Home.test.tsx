@@ -170,12 +170,12 @@ describe('the home page', () => {
     await waitFor(() => expect(card('1')).toBeTruthy());
   });
 
-  test('maintenance "1" with no message blocks the app with "We will back soon..."', async () => {
+  test('maintenance "1" with no message blocks the app with the translated notice', async () => {
     maintenance = { flag: '1', message: '' };
     showHome();
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Under Maintenance')).toBeTruthy();
-    expect(within(dialog).getByText('We will back soon...')).toBeTruthy();
+    expect(within(dialog).getByText('Under maintenance')).toBeTruthy();
+    expect(within(dialog).getByText("We'll be back soon.")).toBeTruthy();
     expect(within(dialog).queryByRole('button')).toBeNull();
   });
 });

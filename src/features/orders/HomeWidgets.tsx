@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { StringValidation } from '../../core/validation';
+import { Amount as AmountText, isolate } from '../../ui/bidi';
 import { NO_AMOUNT, priceText } from '../../core/amount';
 import { statusCards, type HomeProvider } from './HomeProvider';
 import { Icon } from './icons';
@@ -12,18 +13,23 @@ const { capitalize } = StringValidation;
 
 function Amount({ value, pending, format }: { value: string; pending: boolean; format: boolean }) {
   if (value === '')
-    return pending ? <span className="amount-pending" aria-label="Loading" /> : <>{NO_AMOUNT}</>;
-  return <bdi>{format ? priceText(value) : value}</bdi>;
+    return pending ? (
+      <span className="amount-pending" role="img" aria-label={getTranslated('Loading')} />
+    ) : (
+      <>{NO_AMOUNT}</>
+    );
+  return <AmountText>{format ? priceText(value) : value}</AmountText>;
 }
 
 /** The greeting with the partner's balance and bonus. */
 export function HomeHeader({ pending }: { pending: boolean }) {
   return (
     <header className="home-header">
-      <p className="welcome">
-        {getTranslated('Welcome, ')}
-        {appValues.currentUserName}
-      </p>
+      <h1 className="welcome">
+        {appValues.currentUserName
+          ? getTranslated('Welcome, {{name}}', { name: isolate(appValues.currentUserName) })
+          : getTranslated('WELCOME')}
+      </h1>
       <div className="earnings">
         <div className="earning">
           <span className="earning-icon">
@@ -61,7 +67,7 @@ export function CommanDesingWidget({ index, provider }: { index: number; provide
       onClick={() => void provider.selectStatusCard(index)}
     >
       <span className="status-card-title">{getTranslated(card.title)}</span>
-      <span className="status-card-count">{provider.statusCounts?.[card.count] ?? ''}</span>
+      <bdi className="status-card-count">{provider.statusCounts?.[card.count] ?? ''}</bdi>
     </button>
   );
 }
@@ -101,7 +107,7 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
             onOpen(order);
           }}
         >
-          {getTranslated('Order No')}.{order.id}
+          {getTranslated('Order No. {{id}}', { id: isolate(order.id) })}
         </button>
         {status !== undefined && (
           <span className="status-badge" style={{ background: statusColour(status) }}>
@@ -114,7 +120,9 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
         <div className="order-card-row">
           <span className="order-fact order-customer">
             <Icon name="person" />
-            <span className="one-line"> {capitalize(order.username) || ' '}</span>
+            <span className="one-line" dir="auto">
+              {capitalize(order.username) || ' '}
+            </span>
           </span>
           <CallLink number={order.mobile} onCard />
         </div>
@@ -126,13 +134,13 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
             {' '}
             {getTranslated('Payable')} :{' '}
             <strong>
-              <bdi>{priceText(order.total_payable)}</bdi>
+              <AmountText>{priceText(order.total_payable)}</AmountText>
             </strong>
           </span>
         </span>
         <span className="order-fact">
           <Icon name="payment" />
-          <span>{order.payment_method}</span>
+          <bdi>{order.payment_method}</bdi>
         </span>
       </div>
       <div className="order-card-row">

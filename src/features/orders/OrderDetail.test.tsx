@@ -74,7 +74,7 @@ describe('what the screen shows', () => {
       ],
     });
     expect(within(line('71')).getByText('Status: Return requested')).toBeTruthy();
-    expect(within(line('71')).getByLabelText<HTMLSelectElement>('Update Status').value).toBe('');
+    expect(within(line('71')).getByLabelText<HTMLSelectElement>(/^New status of/).value).toBe('');
     expect(within(line('72')).queryByText(/^Status:/)).toBeNull();
   });
 
@@ -99,13 +99,13 @@ describe('call and directions', () => {
       order_items: [itemJson(71, { seller_longitude: '' })],
     });
     const shipping = screen.getByRole('region', { name: 'Shipping Details' });
-    fireEvent.click(within(shipping).getByRole('button', { name: 'Directions' }));
+    fireEvent.click(within(shipping).getByRole('button', { name: /^Directions/ }));
     await waitFor(() =>
       expect(launched).toEqual([
         'https://www.google.com/maps/dir/?api=1&destination=12.5,7.25&travelmode=driving&dir_action=navigate',
       ]),
     );
-    expect(within(line('71')).queryByRole('button', { name: 'Directions' })).toBeNull();
+    expect(within(line('71')).queryByRole('button', { name: /^Directions/ })).toBeNull();
   });
 
   test('the dialer gets tel: and the number; a number it cannot dial is reported', async () => {
@@ -132,9 +132,9 @@ describe('call and directions', () => {
 
 describe('the status row', () => {
   const pick = (itemId: string, status: string) =>
-    fireEvent.change(within(line(itemId)).getByLabelText('Update Status'), { target: { value: status } });
+    fireEvent.change(within(line(itemId)).getByLabelText(/^New status of/), { target: { value: status } });
   const send = (itemId: string) =>
-    fireEvent.click(within(line(itemId)).getByRole('button', { name: 'Send' }));
+    fireEvent.click(within(line(itemId)).getByRole('button', { name: /^Send the new status of/ }));
 
   test('"shipped" is sent at once, with the item code among the fields', async () => {
     const order = show();
@@ -158,12 +158,12 @@ describe('the status row', () => {
     pick('71', 'delivered');
     send('71');
     const dialog = await screen.findByRole('dialog');
-    const field = within(dialog).getByLabelText('Enter OTP');
+    const field = within(dialog).getByLabelText("Customer's delivery code");
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
-    expect(within(dialog).getByText('This Field is Required')).toBeTruthy();
+    expect(within(dialog).getByText('This field is required')).toBeTruthy();
     fireEvent.change(field, { target: { value: '1234' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
-    expect(within(dialog).getByText('Error validating OTP, try again')).toBeTruthy();
+    expect(within(dialog).getByText('This code is not correct. Please try again.')).toBeTruthy();
     expect(shop.requests).toEqual([]);
 
     fireEvent.change(field, { target: { value: '4821 ' } });
@@ -228,7 +228,7 @@ describe('the status row', () => {
     send('71');
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(shop.requests).toEqual([]);
-    expect(snackbarsShown()).toEqual(['Please select a status first']);
+    expect(snackbarsShown()).toEqual(['Please choose a status first']);
   });
 });
 

@@ -6,6 +6,7 @@ import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../.
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { GradientAppBar } from '../../ui/widgets';
+import { Amount } from '../../ui/bidi';
 import { readAmount, NO_AMOUNT } from '../../core/amount';
 import { GetOtpDailog } from './GetOtpDailog';
 import { Icon } from './icons';
@@ -46,7 +47,7 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
     <div className="status-row">
       <select
         className="status-choice"
-        aria-label={getTranslated('Update Status')}
+        aria-label={getTranslated('New status of {{product}}', { product: item.name })}
         value={shown}
         onChange={(event) => provider.selectStatus(item, event.target.value)}
       >
@@ -62,7 +63,7 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
       <button
         type="button"
         className="send-btn"
-        aria-label={getTranslated('Send')}
+        aria-label={getTranslated('Send the new status of {{product}}', { product: item.name })}
         disabled={provider.isUpdating(item)}
         aria-busy={provider.isUpdating(item)}
         onClick={() => sendStatus(order, index)}
@@ -90,14 +91,16 @@ const ProductItem = memo(function ProductItem({ order, index, choices }: Product
       <div className="product-main">
         <span className="product-picture">{getCacheNotworkImage(90, item.image, 90)}</span>
         <div className="product-text">
-          <h3 className="product-name">{item.name}</h3>
+          <h3 className="product-name" dir="auto">
+            {item.name}
+          </h3>
           {variantRows(item).map(([name, value], k) => (
-            <p className="product-fact" key={k}>
+            <p className="product-fact" key={k} dir="auto">
               {name}: {value}
             </p>
           ))}
           <p className="product-fact">
-            {getTranslated('Qty')}: {item.quantity}
+            {getTranslated('Qty')}: <bdi>{item.quantity}</bdi>
           </p>
           {item.active_status !== undefined && returnRequestStatuses.includes(item.active_status) && (
             <p className="product-fact return-status">
@@ -105,7 +108,7 @@ const ProductItem = memo(function ProductItem({ order, index, choices }: Product
             </p>
           )}
           <p className="product-price">
-            <bdi>{price === undefined ? NO_AMOUNT : getPriceFormat(price)}</bdi>
+            <Amount>{price === undefined ? NO_AMOUNT : getPriceFormat(price)}</Amount>
           </p>
           <StatusRow order={order} index={index} choices={choices} />
         </div>

@@ -1,6 +1,7 @@
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { StringValidation } from '../../core/validation';
 import { getCacheNotworkImage } from '../../ui/DesignConfiguration';
+import { Amount } from '../../ui/bidi';
 import { priceText } from '../../core/amount';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';
@@ -15,27 +16,29 @@ export function BasicDetail({ order }: { order: Order_Model }) {
     <section className="detail-box basic-detail">
       <p>
         <span className="detail-label">{getTranslated('Order ID')} - </span>
-        {order.id}
+        <bdi>{order.id}</bdi>
       </p>
       <p>
-        <span className="detail-label">Order Date - </span>
+        <span className="detail-label">{getTranslated('Order Date')} - </span>
         <bdi>{order.date_added}</bdi>
       </p>
       <p>
         <span className="detail-label">{getTranslated('Payment Method')} - </span>
-        {order.payment_method}
+        <bdi>{order.payment_method}</bdi>
       </p>
     </section>
   );
 }
 
-function MapButton({ latitude, longitude }: { latitude: string; longitude: string }) {
+function MapButton({ latitude, longitude, place }: { latitude: string; longitude: string; place: string }) {
   if (latitude === '' || longitude === '') return null;
   return (
     <button
       type="button"
       className="icon-btn map-btn"
-      aria-label={getTranslated('Directions')}
+      aria-label={
+        place === '' ? getTranslated('Directions') : getTranslated('Directions to {{place}}', { place })
+      }
       onClick={() => _launchMap(latitude, longitude)}
     >
       <Icon name="location" size={22} />
@@ -50,10 +53,18 @@ export function SellerDetails({ item }: { item: OrderItem }) {
     <div className="seller-details">
       <span className="seller-picture">{getCacheNotworkImage(50, item.seller_profile, 50)}</span>
       <div className="seller-text">
-        <p className="seller-name">{capitalize(item.store_name) || ' '}</p>
+        <p className="seller-name" dir="auto">
+          {capitalize(item.store_name) || ' '}
+        </p>
         <div className="address-row">
-          <p className="grey-text">{capitalize(item.seller_address)}</p>
-          <MapButton latitude={item.seller_latitude} longitude={item.seller_longitude} />
+          <p className="grey-text" dir="auto">
+            {capitalize(item.seller_address)}
+          </p>
+          <MapButton
+            latitude={item.seller_latitude}
+            longitude={item.seller_longitude}
+            place={capitalize(item.store_name)}
+          />
         </div>
         <CallLink number={item.seller_mobile} />
       </div>
@@ -67,11 +78,19 @@ export function ShippingDetails({ order }: { order: Order_Model }) {
     <section className="detail-box shipping-details" aria-label={getTranslated('Shipping Details')}>
       <div className="box-title-row">
         <h2>{getTranslated('Shipping Details')}</h2>
-        <MapButton latitude={order.latitude} longitude={order.longitude} />
+        <MapButton
+          latitude={order.latitude}
+          longitude={order.longitude}
+          place={order.username === '' ? '' : capitalize(order.order_recipient_person)}
+        />
       </div>
       <hr />
-      <p className="recipient">{order.username === '' ? ' ' : capitalize(order.order_recipient_person)}</p>
-      <p className="grey-text">{capitalize(order.address)}</p>
+      <p className="recipient" dir="auto">
+        {order.username === '' ? ' ' : capitalize(order.order_recipient_person)}
+      </p>
+      <p className="grey-text shipping-address" dir="auto">
+        {capitalize(order.address)}
+      </p>
       <CallLink number={order.mobile} />
     </section>
   );
@@ -82,7 +101,10 @@ export function PriceDetails({ order }: { order: Order_Model }) {
   const rows: [string, string][] = [
     [`${getTranslated('Price')} :`, priceText(order.total)],
     [`${getTranslated('Delivery Charge')} :`, priceText(order.delivery_charge, '+ ')],
-    [`${getTranslated('Tax')} (${order.total_tax_percent}%) :`, priceText(order.total_tax_amount, '+ ')],
+    [
+      `${getTranslated('Tax ({{percent}}%)', { percent: order.total_tax_percent })} :`,
+      priceText(order.total_tax_amount, '+ '),
+    ],
     [`${getTranslated('Promo Code Discount')} :`, priceText(order.promo_discount, '- ')],
     [`${getTranslated('Wallet Balance')} :`, priceText(order.wallet_balance, '- ')],
     [`${getTranslated('Total Price')} :`, priceText(order.final_total)],
@@ -96,7 +118,9 @@ export function PriceDetails({ order }: { order: Order_Model }) {
         {rows.map(([label, amount], i) => (
           <div className={i >= 5 ? 'price-row price-row-total' : 'price-row'} key={i}>
             <dt>{label}</dt>
-            <dd>{amount}</dd>
+            <dd>
+              <Amount>{amount}</Amount>
+            </dd>
           </div>
         ))}
       </dl>

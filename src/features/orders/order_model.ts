@@ -216,21 +216,22 @@ export const returnRequestStatuses = [
   'return_request_decline',
 ];
 
-const CYAN = '#00BCD4';
-const INDIGO_85 = 'rgba(63, 81, 181, 0.85)';
-const RED_85 = 'rgba(244, 67, 54, 0.85)';
+// Darker shades of the statuses' hues: white badge text on each reaches 4.5:1.
+const CYAN = '#006064';
+const INDIGO = '#3F51B5';
+const RED = '#C62828';
 
 const vocabulary: Record<string, { labelKey?: string; colour: string }> = {
   received: { labelKey: 'received', colour: CYAN },
-  processed: { labelKey: 'processed', colour: INDIGO_85 },
-  shipped: { labelKey: 'shipped', colour: 'rgba(255, 152, 0, 0.85)' },
-  delivered: { labelKey: 'delivered', colour: 'rgba(76, 175, 80, 0.85)' },
-  cancelled: { labelKey: 'cancelled', colour: RED_85 },
-  returned: { labelKey: 'returned', colour: RED_85 },
-  awaiting: { colour: '#000000' },
-  return_request_pending: { labelKey: 'RETURN_REQUEST_PENDING_LBL', colour: INDIGO_85 },
+  processed: { labelKey: 'processed', colour: INDIGO },
+  shipped: { labelKey: 'shipped', colour: '#A85400' },
+  delivered: { labelKey: 'delivered', colour: '#2E7D32' },
+  cancelled: { labelKey: 'cancelled', colour: RED },
+  returned: { labelKey: 'returned', colour: RED },
+  awaiting: { labelKey: 'awaiting', colour: '#000000' },
+  return_request_pending: { labelKey: 'RETURN_REQUEST_PENDING_LBL', colour: INDIGO },
   return_request_approved: { labelKey: 'RETURN_REQUEST_APPROVE_LBL', colour: CYAN },
-  return_request_decline: { labelKey: 'RETURN_REQUEST_DECLINE_LBL', colour: '#F44336' },
+  return_request_decline: { labelKey: 'RETURN_REQUEST_DECLINE_LBL', colour: RED },
 };
 
 /** The text shown for a status in the current language. */

@@ -14,7 +14,7 @@ const open = (title: string, online = true) =>
 describe('policyType', () => {
   test.each([
     ['en', 'Privacy Policy', 'delivery_boy_privacy_policy'],
-    ['en', 'Term & Conditions', 'delivery_boy_terms_conditions'],
+    ['en', 'Terms & Conditions', 'delivery_boy_terms_conditions'],
     ['en', 'Terms', ''],
     ['ar', 'سياسة الخصوصية', 'delivery_boy_privacy_policy'],
     ['ar', 'Privacy Policy', ''],
@@ -41,11 +41,11 @@ describe('the policy page', () => {
   });
 
   test.each([
-    ['an empty document', { error: false, data: '' }, 'No Data Found'],
+    ['an empty document', { error: false, data: '' }, 'No data found'],
     [
       'a refusal',
       { error: true, message: 'Unknown settings type ""' },
-      'Something went wrong:- Unknown settings type ""',
+      'Something went wrong: \u2068Unknown settings type ""\u2069',
     ],
   ])('%s shows %j', async (_name, answer, text) => {
     shop.handlers.get_settings = () => answer;

@@ -8,6 +8,7 @@ import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { GradientAppBar } from '../../ui/widgets';
 import { zoomableDocument } from './policyDocument';
 import { SystemProvider, SystemProviderPolicyStatus } from './SystemProvider';
+import { isolate } from '../../ui/bidi';
 import './policy.css';
 
 /** The settings type of the document a page shows, chosen by its (translated) title. */
@@ -45,8 +46,7 @@ function PolicyBody({ title, type }: { title: string; type: string }) {
     case SystemProviderPolicyStatus.isFailure:
       return (
         <p className="policy-message" role="alert">
-          {getTranslated('Something went wrong:- ')}
-          {system.errorText}
+          {getTranslated('Something went wrong: {{message}}', { message: isolate(system.errorText) })}
         </p>
       );
     default:

@@ -57,7 +57,8 @@ async function start(prefs: Record<string, string> = {}) {
   render(<MyApp />);
 }
 
-const failurePrefix = 'Something went wrong. Please try again after some time ';
+// The client's own failure texts reach the partner in his language (Arabic on a first start).
+const failurePrefix = `${ar['Something went wrong. Please try again after some time']} `;
 
 describe('Splash', () => {
   test('loads the start-up settings, then opens the login screen', async () => {
@@ -92,7 +93,7 @@ describe('Splash', () => {
   test('without a connection the error names it; retry while still offline shows it again', async () => {
     pageAt(await refusedUrl());
     await start();
-    const message = `${failurePrefix}No Internet connection`;
+    const message = `${failurePrefix}${ar['No Internet connection']}`;
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: ar.tryAgain }));
     expect(screen.queryByRole('alert')).toBeNull();
