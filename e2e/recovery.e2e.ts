@@ -125,7 +125,7 @@ test.describe('password recovery', () => {
     // way the app asked it, and said what it answered.
     await expect.poll(() => resends).toEqual([`mobile=${demoMobile}`]);
     await expect(page.getByRole('status')).toHaveText(
-      /^(A new code has been sent|Please wait \d+ seconds before asking for a new code)$/,
+      /^(A new code has been sent|Please wait \d+ seconds? before asking for a new code)$/,
     );
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEFAULT_DEMO_MOBILE } from './config.ts';
 import { API_PREFIX } from './http.ts';
 import { LANGUAGES, languageOf, SERVER_MESSAGES, translate } from './messages.ts';
 import { openTestShop, type TestShop } from './test-support.ts';
@@ -54,6 +55,14 @@ describe('answers in the asked language', () => {
       error: true,
       message: 'Введите правильный номер телефона (только цифры, не более 15)',
     });
+  });
+
+  test.each([
+    ['get_zipcodes', {}, 'ar', 'تم جلب الرموز البريدية بنجاح'],
+    ['get_cities', { search: 'x'.repeat(101) }, 'de', 'Die Suche darf höchstens 100 Zeichen lang sein'],
+    ['verify_user', { mobile: DEFAULT_DEMO_MOBILE }, 'es', 'Este número de móvil ya está registrado'],
+  ])('the public routes answer in the language too (%s, %s)', async (endpoint, fields, language, message) => {
+    expect(await ask(endpoint, fields, language)).toMatchObject({ message });
   });
 
   test('a body the parser refuses is translated as well', async () => {

@@ -117,7 +117,7 @@ describe('resend_otp', () => {
     shop.clock.now += 59 * SECOND;
     expect(await send({ mobile: DEFAULT_DEMO_MOBILE }, 'resend_otp')).toEqual({
       error: true,
-      message: 'Please wait 1 seconds before asking for a new code',
+      message: 'Please wait 1 second before asking for a new code',
     });
     shop.clock.now += SECOND;
     expect((await send({ mobile: DEFAULT_DEMO_MOBILE }, 'resend_otp')).error).toBe(false);

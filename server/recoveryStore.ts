@@ -62,11 +62,15 @@ export function sendRefusal(db: Db, mobile: string, now: number): string | undef
     .all(mobile, now - HOUR_MS) as number[];
   if (sent.length > 0 && now - sent[0] < RESEND_WAIT_MS) {
     const seconds = Math.max(1, Math.ceil((sent[0] + RESEND_WAIT_MS - now) / 1000));
-    return `Please wait ${seconds} seconds before asking for a new code`;
+    return seconds === 1
+      ? 'Please wait 1 second before asking for a new code'
+      : `Please wait ${seconds} seconds before asking for a new code`;
   }
   if (sent.length >= MAX_SENDS_PER_HOUR) {
     const minutes = Math.max(1, Math.ceil((sent[sent.length - 1] + HOUR_MS - now) / 60000));
-    return `Too many codes were asked for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+    return minutes === 1
+      ? 'Too many codes were asked for this number. Please try again in 1 minute'
+      : `Too many codes were asked for this number. Please try again in ${minutes} minutes`;
   }
   return undefined;
 }

@@ -158,7 +158,9 @@ export function parseAmount(text: string, places: number): number {
     throw new ApiError(
       places === 0
         ? 'The amount must be a whole number'
-        : `The amount can have at most ${places} decimal place${places === 1 ? '' : 's'}`,
+        : places === 1
+          ? 'The amount can have at most 1 decimal place'
+          : `The amount can have at most ${places} decimal places`,
     );
   }
   const cents = Number(m[1]) * 100 + Number(fraction.padEnd(2, '0'));
@@ -171,11 +173,41 @@ function hasControl(text: string): boolean {
   return /[\u0000-\u001f\u007f]/.test(text);
 }
 
-function bankField(fields: Fields, name: string, label: string, max: number): string {
+interface BankFieldTexts {
+  max: number;
+  missing: string;
+  tooLong: string;
+  notAllowed: string;
+}
+
+// Whole sentences per field, so no language gets an English field name glued in.
+const BANK_FIELD_TEXTS: Record<'account_number' | 'ifsc_code' | 'bank_name', BankFieldTexts> = {
+  account_number: {
+    max: MAX_ACCOUNT_NUMBER,
+    missing: 'Please enter the account number',
+    tooLong: `The account number can be at most ${MAX_ACCOUNT_NUMBER} characters long`,
+    notAllowed: 'The account number holds characters that are not allowed',
+  },
+  ifsc_code: {
+    max: MAX_IFSC_CODE,
+    missing: 'Please enter the IFSC code',
+    tooLong: `The IFSC code can be at most ${MAX_IFSC_CODE} characters long`,
+    notAllowed: 'The IFSC code holds characters that are not allowed',
+  },
+  bank_name: {
+    max: MAX_BANK_NAME,
+    missing: 'Please enter the bank name',
+    tooLong: `The bank name can be at most ${MAX_BANK_NAME} characters long`,
+    notAllowed: 'The bank name holds characters that are not allowed',
+  },
+};
+
+function bankField(fields: Fields, name: keyof typeof BANK_FIELD_TEXTS): string {
+  const texts = BANK_FIELD_TEXTS[name];
   const value = (fields[name] ?? '').trim();
-  if (value === '') throw new ApiError(`Please enter the ${label}`);
-  if (value.length > max) throw new ApiError(`The ${label} can be at most ${max} characters long`);
-  if (hasControl(value)) throw new ApiError(`The ${label} holds characters that are not allowed`);
+  if (value === '') throw new ApiError(texts.missing);
+  if (value.length > texts.max) throw new ApiError(texts.tooLong);
+  if (hasControl(value)) throw new ApiError(texts.notAllowed);
   return value;
 }
 
@@ -262,10 +294,10 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     }
     lastAttempt.set(partner.id, at);
     const cents = parseAmount(fields.amount ?? '', decimalPlaces(db));
-    const accountNumber = bankField(fields, 'account_number', 'account number', MAX_ACCOUNT_NUMBER);
+    const accountNumber = bankField(fields, 'account_number');
     if (!/^\d+$/.test(accountNumber)) throw new ApiError('The account number must be digits only');
-    const ifscCode = bankField(fields, 'ifsc_code', 'IFSC code', MAX_IFSC_CODE);
-    const bankName = bankField(fields, 'bank_name', 'bank name', MAX_BANK_NAME);
+    const ifscCode = bankField(fields, 'ifsc_code');
+    const bankName = bankField(fields, 'bank_name');
     // Checked and stored in one synchronous step: no other request runs in between.
     const available = availableBalanceCents(db, partner);
     if (cents > available) {

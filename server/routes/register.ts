@@ -91,7 +91,9 @@ function throttle(db: Db, address: string, now: number): void {
       .get(address) as number;
     const minutes = Math.max(1, Math.ceil((oldest + REGISTRATION_WINDOW_MS - now) / 60000));
     throw new ApiError(
-      `Too many registrations from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      minutes === 1
+        ? 'Too many registrations from your network. Please try again in 1 minute'
+        : `Too many registrations from your network. Please try again in ${minutes} minutes`,
     );
   }
   db.prepare('INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
@@ -124,11 +126,40 @@ async function readRegistration(request: FastifyRequest): Promise<{ fields: Fiel
   return { fields, photos };
 }
 
-function text(fields: Fields, name: string, maxLength: number, missing: string): string {
+// Each field's own sentences, so every language gets a whole sentence rather than a glued-in name.
+const TEXT_RULES = {
+  name: {
+    max: 100,
+    missing: 'Please enter your name',
+    tooLong: 'The name may be at most 100 characters long',
+  },
+  mobile: {
+    max: 15,
+    missing: 'Please enter your mobile number',
+    tooLong: 'The mobile number may be at most 15 characters long',
+  },
+  email: {
+    max: 254,
+    missing: 'Please enter your e-mail address',
+    tooLong: 'The e-mail address may be at most 254 characters long',
+  },
+  password: {
+    max: 128,
+    missing: 'Please enter a password',
+    tooLong: 'The password may be at most 128 characters long',
+  },
+  address: {
+    max: 500,
+    missing: 'Please enter your address',
+    tooLong: 'The address may be at most 500 characters long',
+  },
+};
+
+function text(fields: Fields, name: keyof typeof TEXT_RULES): string {
+  const rule = TEXT_RULES[name];
   const value = (fields[name] ?? '').trim();
-  if (value === '') throw new ApiError(missing);
-  if (value.length > maxLength)
-    throw new ApiError(`The ${name.replace('_', ' ')} may be at most ${maxLength} characters long`);
+  if (value === '') throw new ApiError(rule.missing);
+  if (value.length > rule.max) throw new ApiError(rule.tooLong);
   return value;
 }
 
@@ -226,14 +257,14 @@ export async function registerRegistrationRoutes(
       const { fields, photos } = await readRegistration(request);
       request.log.info({ endpoint: request.url, mobile: (fields.mobile ?? '').slice(0, 16) }, 'registration');
 
-      const name = text(fields, 'name', 100, 'Please enter your name');
+      const name = text(fields, 'name');
       if (name.length < 2) throw new ApiError('The name should be at least 2 characters long');
-      const mobile = text(fields, 'mobile', 15, 'Please enter your mobile number');
+      const mobile = text(fields, 'mobile');
       if (!/^\d{6,15}$/.test(mobile))
         throw new ApiError('Please enter a valid mobile number (6 to 15 digits)');
-      const email = text(fields, 'email', 254, 'Please enter your e-mail address');
+      const email = text(fields, 'email');
       if (!EMAIL.test(email)) throw new ApiError('Please enter a valid e-mail address');
-      const password = text(fields, 'password', 128, 'Please enter a password');
+      const password = text(fields, 'password');
       if (!PASSWORD.test(password)) {
         throw new ApiError(
           'The password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
@@ -241,7 +272,7 @@ export async function registerRegistrationRoutes(
       }
       if ((fields.confirm_password ?? '').trim() !== password)
         throw new ApiError('The passwords do not match');
-      const address = text(fields, 'address', 500, 'Please enter your address');
+      const address = text(fields, 'address');
       const areas = serviceAreas(db, fields);
       const checked = checkPhotos(photos);
       if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);
