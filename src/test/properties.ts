@@ -175,3 +175,56 @@ export const dateText: fc.Arbitrary<string> = fc
     const secs = time.s === null ? '' : `:${p(time.s)}`;
     return `${date}${time.sep}${p(time.h)}:${p(time.mi)}${secs}${time.zone}`;
   });
+
+/** Runs per list property: each run loads two pages over HTTP. */
+export const PAGE_RUNS = 300;
+
+/** `propertyParams` for a list property, whose runs are slower. */
+export function pagePropertyParams(seed: number): fc.Parameters<unknown> {
+  return { ...propertyParams(seed), numRuns: PAGE_RUNS };
+}
+
+/** A page of the records `make` gives for `ids`, one of them (at any place) changed. */
+export function pageWithOneChanged(
+  make: (id: number) => Record<string, unknown>,
+  ids: readonly number[],
+): fc.Arbitrary<unknown[]> {
+  return fc
+    .integer({ min: 0, max: ids.length - 1 })
+    .chain((at) =>
+      mutationsOf(make(ids[at])).map((changed) => ids.map((id, i) => (i === at ? changed : make(id)))),
+    );
+}
+
+/**
+ * What a list holds after a page arrives over HTTP, read plainly: the page read in full with `read`
+ * (undefined drops a record, a throw the page), and merged so that a record with the key of one
+ * already listed replaces it where it stands (an undefined key never matches). A page that does
+ * not read leaves the list as it was.
+ */
+export function listAfterPage<T>(
+  before: readonly T[],
+  page: readonly unknown[],
+  read: (json: unknown) => T | undefined,
+  key: (record: T) => string | undefined,
+): unknown {
+  let records: T[];
+  // The page as it travels: a removed value inside a list arrives as null.
+  const sent = JSON.parse(JSON.stringify(page)) as unknown[];
+  try {
+    records = sent.flatMap((json) => {
+      const record = read(json);
+      return record === undefined ? [] : [record];
+    });
+  } catch {
+    return plain(before);
+  }
+  const list = [...before];
+  for (const record of records) {
+    const k = key(record);
+    const at = k === undefined ? -1 : list.findIndex((r) => key(r) === k);
+    if (at >= 0) list[at] = record;
+    else list.push(record);
+  }
+  return plain(list);
+}

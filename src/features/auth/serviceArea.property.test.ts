@@ -29,7 +29,7 @@ const absent = (v: unknown) => v === undefined || v === null;
 const numberText = (v: unknown) => (typeof v === 'number' ? String(v) : undefined);
 
 /** A zipcode record: its "id" a text or absent; without a usable zipcode it is skipped. */
-export function referenceZipcode(json: unknown): Outcome {
+function referenceZipcode(json: unknown): Outcome {
   return refusing(() => {
     if (!isJsonObject(json)) throw new Refused();
     if (!absent(json.id) && typeof json.id !== 'string') throw new Refused();
@@ -41,7 +41,7 @@ export function referenceZipcode(json: unknown): Outcome {
 }
 
 /** A city record: the text form of its "id", whatever its kind of value; "name" a text or absent. */
-export function referenceCity(json: unknown): Outcome {
+function referenceCity(json: unknown): Outcome {
   return refusing(() => {
     if (!isJsonObject(json)) throw new Refused();
     const { id, name } = json;
@@ -56,7 +56,7 @@ export function referenceCity(json: unknown): Outcome {
 }
 
 /** The login answer's user record: an id that is a text or a number, and texts. */
-export function referenceLoginUser(json: unknown): Outcome {
+function referenceLoginUser(json: unknown): Outcome {
   return refusing(() => {
     if (!isJsonObject(json)) throw new Refused();
     const id = typeof json.id === 'string' ? json.id : numberText(json.id);

@@ -20,7 +20,7 @@ const texts = ['id', 'order_id', 'cash_received', 'type', 'amount', 'message', '
  * A cash record read plainly from its table of rules. Its orders are read by the order record's
  * own parse, which its own property compares with a reference reading.
  */
-export function referenceCash(json: unknown): Outcome {
+function referenceCash(json: unknown): Outcome {
   try {
     if (!isJsonObject(json)) throw new Refused();
     const record: Record<string, unknown> = {};
@@ -50,11 +50,11 @@ export function referenceCash(json: unknown): Outcome {
   }
 }
 
-export const isCashError = (e: unknown) => e instanceof CashFormatError || e instanceof OrderFormatError;
+const isCashError = (e: unknown) => e instanceof CashFormatError || e instanceof OrderFormatError;
 
 const parse = (json: unknown) => outcomeOf(() => CashColl_Model.fromJson(json), isCashError);
 
-export const validCash = {
+const validCash = {
   id: '31',
   order_id: '1003',
   cash_received: '1500.00',

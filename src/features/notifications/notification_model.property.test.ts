@@ -22,7 +22,7 @@ function text(json: Record<string, unknown>, key: string): string {
 }
 
 /** A notification read plainly from its table of rules; the server may put a blank before a zone. */
-export function referenceNotification(json: unknown): Outcome {
+function referenceNotification(json: unknown): Outcome {
   try {
     if (!isJsonObject(json)) throw new Refused();
     const sent = json.date_sent;
@@ -38,13 +38,13 @@ export function referenceNotification(json: unknown): Outcome {
   }
 }
 
-export const parseNotification = (json: unknown) =>
+const parseNotification = (json: unknown) =>
   outcomeOf(
     () => Notification_Model.fromJson(json),
     (e) => e instanceof NotificationFormatError,
   );
 
-export const validNotification = {
+const validNotification = {
   id: '12',
   title: 'New order',
   message: 'Order 1003 is yours',

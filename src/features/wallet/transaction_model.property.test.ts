@@ -50,14 +50,14 @@ function reference(json: unknown, request: boolean): Outcome {
   }
 }
 
-export const referenceTransaction = (json: unknown) => reference(json, false);
-export const referenceRequest = (json: unknown) => reference(json, true);
+const referenceTransaction = (json: unknown) => reference(json, false);
+const referenceRequest = (json: unknown) => reference(json, true);
 
 const own = (e: unknown) => e instanceof WalletFormatError;
-export const parseTransaction = (json: unknown) => outcomeOf(() => TransactionModel.fromJson(json), own);
-export const parseRequest = (json: unknown) => outcomeOf(() => TransactionModel.fromReqJson(json), own);
+const parseTransaction = (json: unknown) => outcomeOf(() => TransactionModel.fromJson(json), own);
+const parseRequest = (json: unknown) => outcomeOf(() => TransactionModel.fromReqJson(json), own);
 
-export const validTransaction = {
+const validTransaction = {
   id: '5',
   amount: '250.00',
   status: 'success',
@@ -66,7 +66,7 @@ export const validTransaction = {
   opening_balance: '100.00',
   closing_balance: '350.00',
 };
-export const validRequest = {
+const validRequest = {
   id: '8',
   amount_requested: '300',
   status: '1',
