@@ -130,7 +130,10 @@ describe("the client's edge", () => {
       await fc.assert(
         fc.asyncProperty(
           fc.integer({ min: 200, max: 599 }),
-          fc.oneof(bodies.map((b) => new Uint8Array(Buffer.from(b, 'utf8'))), bodyBytes),
+          fc.oneof(
+            bodies.map((b) => new Uint8Array(Buffer.from(b, 'utf8'))),
+            bodyBytes,
+          ),
           charsets,
           async (status, bytes, contentType) => {
             server.handle((_, res) => {

@@ -78,7 +78,11 @@ describe('getLoginData', () => {
     ['a record without id', { error: false, token: 't', data: [{ username: 'Ravi' }] }, /has no id/],
     [
       'a record whose e-mail is a list',
-      { error: false, token: 't', data: [{ id: '1', username: 'Ravi Kumar', email: [], mobile: '9876543210' }] },
+      {
+        error: false,
+        token: 't',
+        data: [{ id: '1', username: 'Ravi Kumar', email: [], mobile: '9876543210' }],
+      },
       /"email" must be a text/,
     ],
     ['a success without a token', { error: false, data: [record] }, /no session token/],

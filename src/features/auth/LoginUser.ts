@@ -16,12 +16,7 @@ export class LoginUser {
     if ((typeof id !== 'string' && typeof id !== 'number') || String(id).trim() === '') {
       throw new TypeError('The user record of the server answer has no id');
     }
-    return new LoginUser(
-      String(id),
-      text(record, 'username'),
-      text(record, 'email'),
-      text(record, 'mobile'),
-    );
+    return new LoginUser(String(id), text(record, 'username'), text(record, 'email'), text(record, 'mobile'));
   }
 }
 

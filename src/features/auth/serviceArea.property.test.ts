@@ -99,13 +99,16 @@ const cases = [
   },
 ];
 
-describe.each(cases)('$name agrees with a plain reading of the same record', ({ parse, reference, valid, seed }) => {
-  test('for any value and any change of a valid record', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.jsonValue({ maxDepth: 2 }), mutationsOf(valid)), (json) =>
-        expectSameOutcome(parse(json), reference(json)),
-      ),
-      propertyParams(seed),
-    );
-  });
-});
+describe.each(cases)(
+  '$name agrees with a plain reading of the same record',
+  ({ parse, reference, valid, seed }) => {
+    test('for any value and any change of a valid record', () => {
+      fc.assert(
+        fc.property(fc.oneof(fc.jsonValue({ maxDepth: 2 }), mutationsOf(valid)), (json) =>
+          expectSameOutcome(parse(json), reference(json)),
+        ),
+        propertyParams(seed),
+      );
+    });
+  },
+);

@@ -43,7 +43,7 @@ describe.each(lists)('a $name page with one changed record', ({ endpoint, make, 
           [endpoint]: (f) => ({
             error: false,
             total: 20,
-            data: f.offset === '0' ? ids(1).map(make) : second,
+            data: f.offset === '0' ? ids(1).map((id) => make(id)) : second,
           }),
         };
         const areas = list();

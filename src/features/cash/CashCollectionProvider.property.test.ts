@@ -44,7 +44,12 @@ describe('a cash page with one changed record', () => {
         expect(before).toHaveLength(10);
         await cash.loadMore();
         expect(plain(cash.cashList)).toEqual(
-          listAfterPage(before, second, (j) => CashColl_Model.fromJson(j), (r) => r.id),
+          listAfterPage(
+            before,
+            second,
+            (j) => CashColl_Model.fromJson(j),
+            (r) => r.id,
+          ),
         );
       }),
       pagePropertyParams(5201),

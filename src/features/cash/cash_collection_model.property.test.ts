@@ -75,7 +75,9 @@ const validCash = {
 describe('CashColl_Model.fromJson agrees with a plain reading of the same answer', () => {
   test('for any JSON value', () => {
     fc.assert(
-      fc.property(fc.jsonValue({ maxDepth: 3 }), (json) => expectSameOutcome(parse(json), referenceCash(json))),
+      fc.property(fc.jsonValue({ maxDepth: 3 }), (json) =>
+        expectSameOutcome(parse(json), referenceCash(json)),
+      ),
       propertyParams(5101),
     );
   });

@@ -31,7 +31,12 @@ describe('an order page with one changed order', () => {
         expect(before).toHaveLength(10);
         await home.getOrder();
         expect(plain(home.orderList)).toEqual(
-          listAfterPage(before, second, (j) => Order_Model.fromJson(j), (r) => r.id),
+          listAfterPage(
+            before,
+            second,
+            (j) => Order_Model.fromJson(j),
+            (r) => r.id,
+          ),
         );
       }),
       pagePropertyParams(4201),

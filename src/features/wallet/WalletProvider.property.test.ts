@@ -45,7 +45,7 @@ describe('a wallet page with one changed record', () => {
           [endpoint]: (f) => ({
             error: false,
             total: '20',
-            data: f.offset === '0' ? ids(1).map(make) : second,
+            data: f.offset === '0' ? ids(1).map((id) => make(id)) : second,
           }),
         };
         const wallet = registry.get(MyWalletProvider);
@@ -54,7 +54,12 @@ describe('a wallet page with one changed record', () => {
         expect(before).toHaveLength(10);
         await wallet.loadNextPage();
         expect(plain(wallet.transactionList)).toEqual(
-          listAfterPage(before, second, (j) => read(j), (r) => r.id),
+          listAfterPage(
+            before,
+            second,
+            (j) => read(j),
+            (r) => r.id,
+          ),
         );
       }),
       pagePropertyParams(6201),

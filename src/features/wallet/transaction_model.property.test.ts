@@ -30,11 +30,12 @@ function reference(json: unknown, request: boolean): Outcome {
     const amount = optional(json, request ? 'amount_requested' : 'amount');
     let status = optional(json, 'status');
     if (request) {
-      status = new Map([
-        ['0', 'Pending'],
-        ['1', 'Accepted'],
-        ['2', 'Rejected'],
-      ]).get(status) ?? status;
+      status =
+        new Map([
+          ['0', 'Pending'],
+          ['1', 'Accepted'],
+          ['2', 'Rejected'],
+        ]).get(status) ?? status;
     }
     const message = optional(json, request ? 'remarks' : 'message');
     const raw = json.date_created;
@@ -94,7 +95,9 @@ describe('TransactionModel agrees with a plain reading of the same answer', () =
 
   test('fromReqJson, for any value and any change of a valid request', () => {
     fc.assert(
-      fc.property(answers(validRequest), (json) => expectSameOutcome(parseRequest(json), referenceRequest(json))),
+      fc.property(answers(validRequest), (json) =>
+        expectSameOutcome(parseRequest(json), referenceRequest(json)),
+      ),
       propertyParams(6102),
     );
   });
