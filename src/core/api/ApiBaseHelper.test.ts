@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiBaseHelper, REDIRECT_MESSAGE, REQUEST_TIME_LIMIT_MS } from './ApiBaseHelper';
+import {
+  ApiBaseHelper,
+  decodeBody,
+  FormatException,
+  REDIRECT_MESSAGE,
+  REQUEST_TIME_LIMIT_MS,
+} from './ApiBaseHelper';
 import { ApiException, isSessionEnded, SessionEndedException } from './exceptions';
 import { post } from './repository';
 import { applyAppLocale } from '../i18n/appLocale';
@@ -59,6 +65,7 @@ describe('status mapping', () => {
     // Without a session token a 401 is a plain failure (a session's refusal: see below).
     [401, '{"error":true,"message":"Token expired"}', `${wrapped}Token expired`],
     [401, '{"error":true}', wrapped],
+    [401, '{"error":true,"message":{"toString":1}}', `${wrapped}{"toString":1}`],
     [403, 'not yours', `${wrapped}Unauthorised: not yours`],
     [
       404,
@@ -122,6 +129,12 @@ describe('body decoding by charset', () => {
     const { message } = await failure(new ApiBaseHelper().postAPICall(url, {}));
     expect(message).toMatch(/^Something Went wrong with \S/);
     expect(message).not.toContain('No Internet connection');
+  });
+
+  test('malformed UTF-8 fails to decode as a format error', () => {
+    expect(() => decodeBody(Uint8Array.from([0x80]), 'application/json; charset=utf-8')).toThrow(
+      FormatException,
+    );
   });
 });
 

@@ -41,8 +41,13 @@ class SocketError extends Error {}
 /** Decodes an answer body by its charset: strict UTF-8, strict ASCII, or true Latin-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (charset === 'utf-8' || charset === 'utf8')
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch (e) {
+      throw new FormatException((e as Error).message);
+    }
+  }
   if (charset === 'us-ascii' || charset === 'ascii') {
     const bad = bytes.findIndex((b) => b > 0x7f);
     if (bad >= 0) throw new FormatException(`Invalid value in input: ${bytes[bad]} (at offset ${bad})`);
@@ -101,7 +106,14 @@ export class ApiBaseHelper {
       case 401: {
         const decoded = parseJson(answer.body) as { message?: unknown } | null;
         const message = decoded !== null && typeof decoded === 'object' ? decoded.message : undefined;
-        throw new ApiException(message === undefined || message === null ? '' : String(message));
+        // A message that is no text is shown as its JSON (String() of an object may itself throw).
+        throw new ApiException(
+          message === undefined || message === null
+            ? ''
+            : typeof message === 'string'
+              ? message
+              : JSON.stringify(message),
+        );
       }
       case 403:
         throw new UnauthorisedException(answer.body);

@@ -76,6 +76,15 @@ describe('getLoginData', () => {
     ],
     ['a success whose data is no list', { error: false, token: 't', data: 'x' }, /no user record/],
     ['a record without id', { error: false, token: 't', data: [{ username: 'Ravi' }] }, /has no id/],
+    [
+      'a record whose e-mail is a list',
+      {
+        error: false,
+        token: 't',
+        data: [{ id: '1', username: 'Ravi Kumar', email: [], mobile: '9876543210' }],
+      },
+      /"email" must be a text/,
+    ],
     ['a success without a token', { error: false, data: [record] }, /no session token/],
     ['an answer without "error"', { message: 'hello' }, /no "error" field of true or false/],
   ])('%s comes back as a refusal with its text, and no user', async (_name, answer, message) => {

@@ -16,10 +16,15 @@ export class LoginUser {
     if ((typeof id !== 'string' && typeof id !== 'number') || String(id).trim() === '') {
       throw new TypeError('The user record of the server answer has no id');
     }
-    return new LoginUser(String(id), text(record['username']), text(record['email']), text(record['mobile']));
+    return new LoginUser(String(id), text(record, 'username'), text(record, 'email'), text(record, 'mobile'));
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+/** A text, or a number's decimal text; a list, an object or true/false is no name or number. */
+function text(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new TypeError(`The user record's "${key}" must be a text`);
 }

@@ -15,6 +15,8 @@ export class City {
     if (name !== undefined && name !== null && typeof name !== 'string') {
       throw new TypeError('A city "name" must be a text');
     }
+    // A list or an object has no text form of its own: "[object Object]" would make two ids equal.
+    if (id !== null && typeof id === 'object') throw new TypeError('A city "id" must be a text or a number');
     return new City(id === undefined || id === null ? '' : String(id), name ?? '');
   }
 

@@ -229,7 +229,10 @@ describe('records', () => {
     expect(City.fromMap(json)).toEqual(city);
   });
 
-  test('a city name that is not a text is refused', () => {
-    expect(() => City.fromMap({ id: 1, name: 5 })).toThrow(TypeError);
+  test.each([
+    ['a name that is not a text', { id: 1, name: 5 }],
+    ['an id that is an object', { id: {}, name: '0' }],
+  ])('a city with %s is refused', (_name, json) => {
+    expect(() => City.fromMap(json)).toThrow(TypeError);
   });
 });

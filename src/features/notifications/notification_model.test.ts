@@ -46,6 +46,8 @@ describe('Notification_Model.fromJson', () => {
 
   test('formats dates as dd-MM-yyyy', () => {
     expect(formatSentDate('0999-03-04 00:00:00')).toBe('04-03-0999');
+    expect(formatSentDate('0000-01-01')).toBe('01-01-0000');
+    expect(formatSentDate('0050-06-30T23:30:00-01:00')).toBe('01-07-0050');
     expect(formatSentDate('2025-07-01 24:00:00')).toBeUndefined();
   });
 });

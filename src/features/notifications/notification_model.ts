@@ -20,8 +20,10 @@ export function formatSentDate(value: string): string | undefined {
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  const check = new Date(utc);
+  // Date.UTC reads years 0-99 as 1900-1999: set the year on its own.
+  const check = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
+  check.setUTCFullYear(year, month - 1, day);
+  const utc = check.getTime();
   // Rejects 2025-02-30, 24:61 and the like instead of rolling them over.
   if (
     check.getUTCFullYear() !== year ||

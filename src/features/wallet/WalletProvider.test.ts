@@ -89,6 +89,11 @@ describe('TransactionModel', () => {
       TransactionModel.fromReqJson(request(1, { opening_balance: '5' })),
       ['1', '500.00', 'Pending', '', '29-06-2025', undefined, undefined],
     ],
+    [
+      'a request whose status is a name every object has',
+      TransactionModel.fromReqJson(request(1, { status: 'constructor' })),
+      ['1', '500.00', 'constructor', '', '29-06-2025', undefined, undefined],
+    ],
   ])('reads %s', (_label, parsed, expected) => {
     expect([
       parsed.id,

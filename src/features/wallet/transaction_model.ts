@@ -74,7 +74,7 @@ export class TransactionModel {
     return new TransactionModel(
       optionalText(json, 'id'),
       optionalText(json, 'amount_requested'),
-      status === undefined ? undefined : (REQUEST_STATUS[status] ?? status),
+      status !== undefined && Object.hasOwn(REQUEST_STATUS, status) ? REQUEST_STATUS[status] : status,
       optionalText(json, 'remarks'),
       dateOf(json),
       undefined,
