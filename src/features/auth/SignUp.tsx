@@ -386,6 +386,7 @@ export function SignUp() {
           animationController={controller}
           widthAnimation={widthAnimation}
           onPressed={validateAndSubmit}
+          submit
         />
         <button type="button" className="signup-line" onClick={() => void toLogin()}>
           {getTranslated('ALREADY_HAVE_AN_ACC_TXT')} <strong>{getTranslated('LOGIN_LBL')}</strong>
