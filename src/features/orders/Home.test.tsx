@@ -200,7 +200,7 @@ describe('when a load goes wrong', () => {
       expect(failure.textContent).toMatch(/StatusCode: 500/);
       expect(shownIds()).toEqual(['1', '2']);
       expect(countOf('total')).toBe('2');
-      expect(screen.queryByText('No Item Found..!!')).toBeNull();
+      expect(screen.queryByText('No orders found')).toBeNull();
 
       shop.handlers.get_orders = working;
       fireEvent.click(within(failure).getByRole('button', { name: 'Try Again' }));
@@ -225,7 +225,7 @@ describe('when a load goes wrong', () => {
       data: [],
     });
     await act(() => registry.get(HomeProvider).refresh());
-    await screen.findByText('No Item Found..!!');
+    await screen.findByText('No orders found');
     expect(countOf('total')).toBe('0');
     expect(countOf('processed')).toBe('0');
   });
