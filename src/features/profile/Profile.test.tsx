@@ -93,14 +93,14 @@ describe('name and password', () => {
   test('a one-letter name cannot be saved', async () => {
     await open();
     await saveName('R');
-    expect(await dialog().findByText('Username should be 2 character long')).toBeTruthy();
+    expect(await dialog().findByText('Username must be at least 2 characters long')).toBeTruthy();
     expect(shop.requests).toEqual([]);
   });
 
   test('a confirmation equal to the current password but not the new one is refused', async () => {
     await open();
     await typePasswords('Demo@1234', 'Better@5678', 'Demo@1234', 'Save');
-    expect(await dialog().findByText('Confirm Password not match')).toBeTruthy();
+    expect(await dialog().findByText('The passwords do not match')).toBeTruthy();
     expect(shop.requests).toEqual([]);
   });
 
@@ -124,7 +124,7 @@ describe('name and password', () => {
     [
       'a server fault',
       { status: 500, body: 'x' },
-      /^Something went wrong\. Please try again after some time,/,
+      /^Something went wrong\. Please try again later\.,/,
     ],
   ])('%s says why, stores nothing and shows the stored name again', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;
@@ -187,12 +187,12 @@ describe('licence photos', () => {
     [
       'an answer that is not JSON',
       { body: '<html>' },
-      'Something went wrong. Please try again after some time',
+      'Something went wrong. Please try again later.',
     ],
     [
       'addresses that are not texts',
       { error: false, driving_license: [1, 2] },
-      'Something went wrong. Please try again after some time',
+      'Something went wrong. Please try again later.',
     ],
   ])('%s keeps the picked photos shown and the stored list unchanged', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;
