@@ -4,7 +4,7 @@ import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { signedInApp, signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
+import { signedInApp, signedInPrefs, signedInSecure, snackbarsShown, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { networkProbe } from '../../platform/network';
 import { DialogHost } from '../../ui/dialog';
@@ -201,6 +201,7 @@ describe('when a load goes wrong', () => {
       expect(shownIds()).toEqual(['1', '2']);
       expect(countOf('total')).toBe('2');
       expect(screen.queryByText('No orders found')).toBeNull();
+      expect(snackbarsShown()).toContain('Something went wrong. Please try again later.');
 
       shop.handlers.get_orders = working;
       fireEvent.click(within(failure).getByRole('button', { name: 'Try Again' }));
