@@ -43,12 +43,15 @@ async function storedPartner(page: Page, p: { mobile: string; password: string }
   const res = await page.request.post('/delivery_boy/app/v1/api/login', {
     form: { mobile: p.mobile, password: p.password },
   });
-  const answer = (await res.json()) as { error: boolean; data: Record<string, unknown>[] };
+  const answer = (await res.json()) as { error: boolean; token: string; data: Record<string, unknown>[] };
   expect(answer.error).toBe(false);
-  return answer.data[0] as {
-    serviceable_zipcodes: string;
-    serviceable_cities: string;
-    driving_license: string[];
+  return {
+    ...(answer.data[0] as {
+      serviceable_zipcodes: string;
+      serviceable_cities: string;
+      driving_license: string[];
+    }),
+    token: answer.token,
   };
 }
 
@@ -178,7 +181,11 @@ test.describe('registration', () => {
     const stored = await storedPartner(page, newPartner);
     expect(stored.serviceable_zipcodes).toBe('560034,560032');
     expect(stored.driving_license).toHaveLength(2);
-    const front = await page.request.get(stored.driving_license[0]);
+    // His photos are served with his session only.
+    expect((await page.request.get(stored.driving_license[0])).status()).toBe(401);
+    const front = await page.request.get(stored.driving_license[0], {
+      headers: { authorization: `Bearer ${stored.token}` },
+    });
     expect(front.headers()['content-type']).toBe('image/jpeg');
     expect((await front.body()).equals(readFileSync(files[0]))).toBe(true);
 
