@@ -232,14 +232,14 @@ for (const code of ['en', 'ar']) {
       await expectAccessible(page, 'wallet');
       const withdraw = wallet.getByRole('button', { name: t['Withdraw Balance'] });
       await withdraw.click();
-      await expect(dialog(page)).toHaveAccessibleName(t['Send Withdrawal Request']);
+      await expect(dialog(page)).toHaveAccessibleName(t['Send Withrawal Request']);
       await expectAccessible(page, 'withdrawal dialog');
       await closeDialog(page);
       await expectFocused(withdraw);
       await wallet.getByRole('button', { name: t.Back }).click();
       await expectFocused(walletEntry);
 
-      await page.getByRole('button', { name: t['Cash Collection'] }).click();
+      await page.locator('[data-page="drawer"]').getByRole('button', { name: t['Cash Collection'] }).click();
       const cash = page.locator('[data-screen="cash"]');
       await expect(cash.getByTestId('cash-total')).toBeVisible();
       await expectFocused(cash.getByRole('heading', { level: 1 }));
@@ -424,6 +424,11 @@ test('Cyrillic is drawn by the app font; scripts it lacks fall back to system fo
   // Where the machine has a font for the script (Arabic here), that system font draws it, and
   // no Cyrillic file is fetched for an Arabic page.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'ar'));
+  // As on a first start: a font file kept in memory from the Russian page would be taken up
+  // again at once (counted as a request) without being needed or fetched.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   fontFiles.length = 0;
   await page.reload();
   await expect(login(page).locator('.login-subtitle')).toHaveText(localeTable('ar').PLEASEENTER);

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, localeTable, signIn } from './fixtures';
@@ -57,7 +57,9 @@ async function storedPartner(page: Page, p: { mobile: string; password: string }
 
 async function openSignUp(page: Page, t: Table) {
   await expect(login(page)).toBeVisible();
-  await login(page).getByRole('button', { name: t['SIGN_UP_LBL'] }).click();
+  // The link is the tagged part of the login screen's sentence.
+  const link = /<signup>(.*)<\/signup>/.exec(t["Don't have an account? <signup>Sign up</signup>"])![1];
+  await login(page).getByRole('button', { name: link }).click();
   await expect(signupScreen(page).getByRole('heading', { name: t['SIGN_UP_LBL'], level: 1 })).toBeFocused();
   await expect(login(page)).toHaveCount(0);
 }
@@ -187,7 +189,8 @@ test.describe('registration', () => {
       headers: { authorization: `Bearer ${stored.token}` },
     });
     expect(front.headers()['content-type']).toBe('image/jpeg');
-    expect((await front.body()).equals(readFileSync(files[0]))).toBe(true);
+    // The app sends each picked photo as a fresh JPEG (scaled down where it is large).
+    expect((await front.body()).subarray(0, 3).toString('hex')).toBe('ffd8ff');
 
     await signIn(page, newPartner.mobile, newPartner.password);
     await expect(dashboard(page)).toBeVisible();
