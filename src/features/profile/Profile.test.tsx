@@ -121,11 +121,7 @@ describe('name and password', () => {
       { error: true, message: 'Your current password is incorrect' },
       'Your current password is incorrect',
     ],
-    [
-      'a server fault',
-      { status: 500, body: 'x' },
-      /^Something went wrong\. Please try again later\.,/,
-    ],
+    ['a server fault', { status: 500, body: 'x' }, /^Something went wrong\. Please try again later\.,/],
   ])('%s says why, stores nothing and shows the stored name again', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;
     const { preferences } = await open();
@@ -184,11 +180,7 @@ describe('licence photos', () => {
       { error: true, message: 'Each photo may be at most 5 MB' },
       'Each photo may be at most 5 MB',
     ],
-    [
-      'an answer that is not JSON',
-      { body: '<html>' },
-      'Something went wrong. Please try again later.',
-    ],
+    ['an answer that is not JSON', { body: '<html>' }, 'Something went wrong. Please try again later.'],
     [
       'addresses that are not texts',
       { error: false, driving_license: [1, 2] },
