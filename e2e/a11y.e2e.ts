@@ -222,10 +222,29 @@ for (const code of ['en', 'ar']) {
       await expectAccessible(page, 'policy page');
       await page.getByRole('button', { name: t.Back }).click();
 
-      await page.getByRole('button', { name: t['Wallet History'] }).click();
-      await expect(page.locator('[data-screen="plain"]')).toBeVisible();
-      await expectAccessible(page, 'a page to come');
-      await page.getByRole('button', { name: t.Back }).click();
+      // The money screens and the withdrawal dialog.
+      const walletEntry = page.getByRole('button', { name: t['Wallet History'] });
+      await walletEntry.click();
+      const wallet = page.locator('[data-screen="wallet"]');
+      await expect(wallet.locator('[data-wallet-id]').first()).toBeVisible();
+      await expectFocused(wallet.getByRole('heading', { level: 1 }));
+      await expect(page).toHaveTitle(`${t['Wallet History']} – Quindle Delivery Guy`);
+      await expectAccessible(page, 'wallet');
+      const withdraw = wallet.getByRole('button', { name: t['Withdraw Balance'] });
+      await withdraw.click();
+      await expect(dialog(page)).toHaveAccessibleName(t['Send Withrawal Request']);
+      await expectAccessible(page, 'withdrawal dialog');
+      await closeDialog(page);
+      await expectFocused(withdraw);
+      await wallet.getByRole('button', { name: t.Back }).click();
+      await expectFocused(walletEntry);
+
+      await page.locator('[data-page="drawer"]').getByRole('button', { name: t['Cash Collection'] }).click();
+      const cash = page.locator('[data-screen="cash"]');
+      await expect(cash.getByTestId('cash-total')).toBeVisible();
+      await expectFocused(cash.getByRole('heading', { level: 1 }));
+      await expectAccessible(page, 'cash collection');
+      await cash.getByRole('button', { name: t.Back }).click();
 
       await server.admin('set', 'is_delivery_boy_app_under_maintenance', '1');
       await dashboard(page).getByRole('button', { name: t.Home }).click();
@@ -275,7 +294,7 @@ for (const [code, width, zoom] of [
     await signIn(page);
     const t = localeTable(code);
     await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
-    await expect(home(page).getByTestId('balance')).toContainText('2');
+    await expect(home(page).getByTestId('balance')).toContainText('1,700.50');
     await expectNothingCut(
       home(page).locator('[data-testid="balance"], [data-testid="bonus"], .status-card'),
     );
@@ -405,6 +424,11 @@ test('Cyrillic is drawn by the app font; scripts it lacks fall back to system fo
   // Where the machine has a font for the script (Arabic here), that system font draws it, and
   // no Cyrillic file is fetched for an Arabic page.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'ar'));
+  // As on a first start: a font file kept in memory from the Russian page would be taken up
+  // again at once (counted as a request) without being needed or fetched.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   fontFiles.length = 0;
   await page.reload();
   await expect(login(page).locator('.login-subtitle')).toHaveText(localeTable('ar').PLEASEENTER);

@@ -6,7 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { promisify } from 'node:util';
 import { test, expect } from '@playwright/test';
 import { DemoServer } from './demoServer';
-import { signIn } from './fixtures';
+import { prefKey, signIn } from './fixtures';
 
 const root = join(import.meta.dirname, '..');
 const BUILD_LIMIT_MS = 120_000;
@@ -67,10 +67,14 @@ test.describe('the app on one origin, the shop server on another', () => {
         page.on('request', (r) => {
           if (r.url().includes('/delivery_boy/app/v1/api/')) apiOrigins.add(new URL(r.url()).origin);
         });
+        // A language saved before, so the first start does not pick one.
+        await page.addInitScript((key) => localStorage.setItem(key, 'en'), prefKey('languageCode'));
         await page.goto(app.origin);
         if (!allowed) {
           // The splash's settings request is refused by the browser: its error view, with a retry.
-          await expect(page.getByText(/No Internet connection/)).toBeVisible();
+          // (Its text is put together when the request fails, which can be before the English
+          // table has arrived: either form of the sentence.)
+          await expect(page.getByRole('alert')).toContainText(/No Internet connection/i);
           return;
         }
         await signIn(page);

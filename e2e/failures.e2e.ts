@@ -84,7 +84,7 @@ test.describe('the server', () => {
     await server.pause();
     await page.locator('[data-status="delivered"]').click();
     const failure = page.locator('[data-list-failure]');
-    await expect(failure).toContainText('No Internet connection');
+    await expect(failure).toContainText(en['No Internet connection']);
     await expect(failure).toBeInViewport();
     await expect(cards(page)).toHaveCount(shown);
     await expect(page.getByText(en['No Item Found..!!'])).toHaveCount(0);

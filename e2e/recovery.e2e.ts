@@ -41,6 +41,11 @@ async function askForCode(page: Page, t: Record<string, string>, screenshots?: s
   return verifyOtp;
 }
 
+const WRONG_CREDENTIALS = {
+  en: 'The mobile number or the password is incorrect',
+  ar: 'رقم الجوال أو كلمة المرور غير صحيحة',
+};
+
 test.describe('password recovery', () => {
   for (const code of ['en', 'ar'] as const) {
     const t = localeTable(code);
@@ -71,7 +76,8 @@ test.describe('password recovery', () => {
       await expect(setPass).toHaveCount(0);
 
       await signIn(page, demoMobile, demoPassword);
-      await expect(page.getByRole('status')).toHaveText('The mobile number or the password is incorrect');
+      // The server answers in the app's language.
+      await expect(page.getByRole('status')).toHaveText(WRONG_CREDENTIALS[code]);
       await signIn(page, demoMobile, NEW_PASSWORD);
       await expect(screenOf(page, 'dashboard')).toBeVisible();
     });

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, localeTable, signIn } from './fixtures';
@@ -43,18 +43,23 @@ async function storedPartner(page: Page, p: { mobile: string; password: string }
   const res = await page.request.post('/delivery_boy/app/v1/api/login', {
     form: { mobile: p.mobile, password: p.password },
   });
-  const answer = (await res.json()) as { error: boolean; data: Record<string, unknown>[] };
+  const answer = (await res.json()) as { error: boolean; token: string; data: Record<string, unknown>[] };
   expect(answer.error).toBe(false);
-  return answer.data[0] as {
-    serviceable_zipcodes: string;
-    serviceable_cities: string;
-    driving_license: string[];
+  return {
+    ...(answer.data[0] as {
+      serviceable_zipcodes: string;
+      serviceable_cities: string;
+      driving_license: string[];
+    }),
+    token: answer.token,
   };
 }
 
 async function openSignUp(page: Page, t: Table) {
   await expect(login(page)).toBeVisible();
-  await login(page).getByRole('button', { name: t['SIGN_UP_LBL'] }).click();
+  // The link is the tagged part of the login screen's sentence.
+  const link = /<signup>(.*)<\/signup>/.exec(t["Don't have an account? <signup>Sign up</signup>"])![1];
+  await login(page).getByRole('button', { name: link }).click();
   await expect(signupScreen(page).getByRole('heading', { name: t['SIGN_UP_LBL'], level: 1 })).toBeFocused();
   await expect(login(page)).toHaveCount(0);
 }
@@ -178,9 +183,14 @@ test.describe('registration', () => {
     const stored = await storedPartner(page, newPartner);
     expect(stored.serviceable_zipcodes).toBe('560034,560032');
     expect(stored.driving_license).toHaveLength(2);
-    const front = await page.request.get(stored.driving_license[0]);
+    // His photos are served with his session only.
+    expect((await page.request.get(stored.driving_license[0])).status()).toBe(401);
+    const front = await page.request.get(stored.driving_license[0], {
+      headers: { authorization: `Bearer ${stored.token}` },
+    });
     expect(front.headers()['content-type']).toBe('image/jpeg');
-    expect((await front.body()).equals(readFileSync(files[0]))).toBe(true);
+    // The app sends each picked photo as a fresh JPEG (scaled down where it is large).
+    expect((await front.body()).subarray(0, 3).toString('hex')).toBe('ffd8ff');
 
     await signIn(page, newPartner.mobile, newPartner.password);
     await expect(dashboard(page)).toBeVisible();

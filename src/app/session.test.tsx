@@ -47,7 +47,7 @@ describe('a session the server refuses', () => {
     );
     expect(notice.closest('[data-screen="login"]')).not.toBeNull();
     expect(navigator.depth).toBe(1);
-    expect(screen.queryByText('No Item Found..!!')).toBeNull();
+    expect(screen.queryByText('No orders found')).toBeNull();
     await waitFor(() => expect(app.store.token).toBeUndefined());
     expect(await app.secure.get(prefKeys.token)).toBeNull();
     expect(await app.preferences.get(isLogin)).toBeNull();

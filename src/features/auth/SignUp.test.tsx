@@ -45,7 +45,7 @@ afterEach(() => {
 async function openSignUp(cityWise = false) {
   AppSettingsRepository.appSettings = new AppSettingsModel(false, cityWise);
   const app = await startTestApp(() => <SignUp />, { prefs: { languageCode: 'en' } });
-  await screen.findByRole('heading', { name: 'Sign Up', level: 1 });
+  await screen.findByRole('heading', { name: 'Sign up', level: 1 });
   await waitFor(() => expect(shop.sent(cityWise ? 'get_cities' : 'get_zipcodes')).toHaveLength(1));
   return app;
 }
@@ -77,7 +77,7 @@ async function chooseInPicker(...names: string[]) {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Sign up' }));
 
 describe('the licence photos', () => {
   test.each([
@@ -119,11 +119,11 @@ describe('submitting', () => {
     type('Confirm Password', 'weak ');
     submit();
     expect(snackbarText()).toBe('Please add the photos of your driving licence');
-    expect(await screen.findByText('Username is Required')).toBeTruthy();
-    expect(screen.getByText('Mobile number required')).toBeTruthy();
+    expect(await screen.findByText('Username is required')).toBeTruthy();
+    expect(screen.getByText('Mobile number is required')).toBeTruthy();
     expect(screen.getByText('Email is required')).toBeTruthy();
     expect(screen.getByText(/Password must be at least 8 characters/)).toBeTruthy();
-    expect(screen.getByText('Confirm Password not match')).toBeTruthy();
+    expect(screen.getByText('The passwords do not match')).toBeTruthy();
     expect(screen.getByText('Please enter Address')).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
   });
@@ -133,7 +133,7 @@ describe('submitting', () => {
     fillValid();
     type('Confirm Password', 'Strong#Pass1 ');
     submit();
-    expect(await screen.findByText('Confirm Password not match')).toBeTruthy();
+    expect(await screen.findByText('The passwords do not match')).toBeTruthy();
   });
 
   test('nothing chosen in the picker: its message, nothing sent', async () => {
@@ -184,7 +184,7 @@ describe('submitting', () => {
     expect(form.get('serviceable_cities')).toBe('2,1');
     expect(form.has('serviceable_zipcodes')).toBe(false);
     expect(navigator.depth).toBe(1);
-    expect(screen.queryByRole('heading', { name: 'Sign Up' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Sign up' })).toBeNull();
   });
 
   test('no connection: the no-internet text, the button back, the form kept and nothing sent', async () => {
@@ -198,7 +198,7 @@ describe('submitting', () => {
     expect(register).not.toHaveBeenCalled();
     expect(field('Full name').value).toBe('Sanjay Patil');
     await waitFor(
-      () => expect(screen.getByRole('button', { name: 'Sign Up' }).getAttribute('aria-busy')).toBe('false'),
+      () => expect(screen.getByRole('button', { name: 'Sign up' }).getAttribute('aria-busy')).toBe('false'),
       { timeout: 3000 },
     );
   });
@@ -249,8 +249,8 @@ describe('the picker', () => {
 describe('from the login screen', () => {
   test('the sign-up link replaces the login screen with the form', async () => {
     await startTestApp(() => <Login />, { prefs: { languageCode: 'en' } });
-    fireEvent.click(await screen.findByRole('button', { name: /Sign Up/ }));
-    await screen.findByRole('heading', { name: 'Sign Up', level: 1 });
+    fireEvent.click(await screen.findByRole('button', { name: /Sign up/ }));
+    await screen.findByRole('heading', { name: 'Sign up', level: 1 });
     expect(navigator.depth).toBe(1);
   });
 });

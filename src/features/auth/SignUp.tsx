@@ -9,7 +9,7 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import logoUrl from '../../assets/homelogo.svg';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
-import { navigator } from '../../ui/navigation';
+import { navigator, updateScreenTitle } from '../../ui/navigation';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { DashedRect } from '../../ui/widgets';
@@ -135,7 +135,7 @@ export function SignUp() {
 
   useEffect(() => {
     mounted.current = true;
-    document.title = getTranslated('SIGN_UP_LBL');
+    updateScreenTitle();
     heading.current?.focus();
     const first = setTimeout(() => void activeAreaList(cityWise).reload(), 0);
     return () => {
@@ -386,6 +386,7 @@ export function SignUp() {
           animationController={controller}
           widthAnimation={widthAnimation}
           onPressed={validateAndSubmit}
+          submit
         />
         <button type="button" className="signup-line" onClick={() => void toLogin()}>
           {getTranslated('ALREADY_HAVE_AN_ACC_TXT')} <strong>{getTranslated('LOGIN_LBL')}</strong>

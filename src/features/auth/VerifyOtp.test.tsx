@@ -169,7 +169,7 @@ describe('the code screen, phone sign-in', () => {
   });
 
   test.each<[string, FakePhoneAuth['codeResult'], string]>([
-    ['no user', { signedIn: false }, 'Error validating OTP, try again'],
+    ['no user', { signedIn: false }, 'This code is not correct. Please try again.'],
     ['a refusal', { refuse: 'The SMS verification code is invalid' }, 'The SMS verification code is invalid'],
   ])('a typed code that gives %s shows it and stays', async (_name, result, message) => {
     fake.codeResult = result;
@@ -192,7 +192,7 @@ describe('the code screen, phone sign-in', () => {
   });
 
   test.each<[string, { signedIn: boolean } | Error, string]>([
-    ['without a user', { signedIn: false }, 'Error validating OTP, try again'],
+    ['without a user', { signedIn: false }, 'This code is not correct. Please try again.'],
     ['with a failed sign-in', new Error('credential expired'), 'credential expired'],
   ])('verification completed %s shows it and stays', async (_name, result, message) => {
     await openVerifyOtp(false);

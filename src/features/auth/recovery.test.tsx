@@ -44,7 +44,7 @@ describe('the recovery number', () => {
   test('an untouched field says the number is required and sends nothing', async () => {
     await openSendOtp();
     getPassword();
-    expect(await screen.findByText('Mobile number required')).toBeTruthy();
+    expect(await screen.findByText('Mobile number is required')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 20));
     expect(shop.requests).toEqual([]);
   });
@@ -52,7 +52,7 @@ describe('the recovery number', () => {
   test.each([
     ['digits too short for Zimbabwe', '771234', 'Invalid Mobile Number'],
     ['digits too long for Zimbabwe', '77123456789', 'Invalid Mobile Number'],
-    ['five characters with a space', '77 12', 'Please enter valid mobile number'],
+    ['five characters with a space', '77 12', 'Please enter a valid mobile number'],
   ])('%s: the message under the field, nothing sent', async (_name, number, message) => {
     await openSendOtp();
     typeNumber(number);
@@ -127,8 +127,8 @@ describe('the new password', () => {
 
   test.each([
     ['a weak password', 'weakpass1', 'weakpass1', /at least 8 characters/],
-    ['an empty confirmation', 'Fresh#Pass42', '', /^Confirm Password is Required$/],
-    ['a confirmation with a trailing space', 'Fresh#Pass42', 'Fresh#Pass42 ', /^Confirm Password not match$/],
+    ['an empty confirmation', 'Fresh#Pass42', '', /^Please confirm the password$/],
+    ['a confirmation with a trailing space', 'Fresh#Pass42', 'Fresh#Pass42 ', /^The passwords do not match$/],
   ])('%s shows its message and sends nothing', async (_name, password, confirm, message) => {
     await openSetPass();
     fill(password, confirm);
@@ -175,7 +175,7 @@ describe('the new password', () => {
 test('the login screen opens the recovery on top of itself; back returns to it as it was', async () => {
   await startTestApp(() => <Login />, { prefs: { languageCode: 'en' } });
   fireEvent.change(await screen.findByPlaceholderText('Mobile number'), { target: { value: '12345678' } });
-  fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
   expect(await screen.findByRole('heading', { name: 'Forgot Password' })).toBeTruthy();
   expect(navigator.depth).toBe(2);
   navigator.back();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
@@ -32,9 +33,8 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
     return () => controller.stop();
   }, [provider, controller]);
 
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
+  // Named by its heading, which appears once the first page has loaded.
+  useEffect(() => updateScreenTitle(), [title, provider.isLoading]);
   // The heading takes the focus once the page is first shown, not on each reload of the list.
   const focused = useRef(false);
   useEffect(() => {

@@ -7,7 +7,7 @@ import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { navigator } from '../../ui/navigation';
+import { navigator, updateScreenTitle } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
 import { ListIteam } from './ListIteam';
 import { NotificationListProvider } from './NotificationListProvider';
@@ -24,7 +24,7 @@ function getAppBar(title: string) {
 function AppBar({ title }: { title: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    document.title = title;
+    updateScreenTitle();
     heading.current?.focus();
   }, [title]);
   return (

@@ -4,7 +4,7 @@ import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { signedInApp, signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
+import { signedInApp, signedInPrefs, signedInSecure, snackbarsShown, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { networkProbe } from '../../platform/network';
 import { DialogHost } from '../../ui/dialog';
@@ -200,7 +200,8 @@ describe('when a load goes wrong', () => {
       expect(failure.textContent).toMatch(/StatusCode: 500/);
       expect(shownIds()).toEqual(['1', '2']);
       expect(countOf('total')).toBe('2');
-      expect(screen.queryByText('No Item Found..!!')).toBeNull();
+      expect(screen.queryByText('No orders found')).toBeNull();
+      expect(snackbarsShown()).toContain('Something went wrong. Please try again later.');
 
       shop.handlers.get_orders = working;
       fireEvent.click(within(failure).getByRole('button', { name: 'Try Again' }));
@@ -225,7 +226,7 @@ describe('when a load goes wrong', () => {
       data: [],
     });
     await act(() => registry.get(HomeProvider).refresh());
-    await screen.findByText('No Item Found..!!');
+    await screen.findByText('No orders found');
     expect(countOf('total')).toBe('0');
     expect(countOf('processed')).toBe('0');
   });

@@ -297,7 +297,7 @@ export class HomeProvider extends ChangeNotifier {
       if (stale()) return;
       if (!isSessionEnded(e)) {
         this.loadError = failureText(e);
-        setSnackbar(SOMETHING_WENT_WRONG);
+        setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
       }
     }
     // Ends the placeholder on every answer, an empty filter included.

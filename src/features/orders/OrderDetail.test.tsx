@@ -178,7 +178,9 @@ describe('the status row', () => {
     show();
     pick('71', 'delivered');
     send('71');
-    const field = within(await screen.findByRole('dialog')).getByLabelText<HTMLInputElement>('Enter OTP');
+    const field = within(await screen.findByRole('dialog')).getByLabelText<HTMLInputElement>(
+      "Customer's delivery code",
+    );
     fireEvent.change(field, { target: { value: 'a4b8-2 1x' } });
     expect(field.value).toBe('4821');
   });
@@ -192,11 +194,15 @@ describe('the status row', () => {
     pick('71', 'shipped');
     pick('72', 'shipped');
     send('71');
-    const button = within(line('71')).getByRole<HTMLButtonElement>('button', { name: 'Send' });
+    const button = within(line('71')).getByRole<HTMLButtonElement>('button', {
+      name: /^Send the new status of/,
+    });
     await waitFor(() => expect(button.disabled).toBe(true));
     send('71');
     // Another item's "Send" is not held up.
-    expect(within(line('72')).getByRole<HTMLButtonElement>('button', { name: 'Send' }).disabled).toBe(false);
+    expect(
+      within(line('72')).getByRole<HTMLButtonElement>('button', { name: /^Send the new status of/ }).disabled,
+    ).toBe(false);
     send('72');
     await waitFor(() =>
       expect(order.order_items.map((i) => i.active_status)).toEqual(['shipped', 'shipped']),
@@ -237,8 +243,8 @@ describe('offline', () => {
     const order = Order_Model.fromJson(orderJson(7));
     await startTestApp(() => <OrderDetail order={order} />, { prefs: signedInPrefs, secure: signedInSecure });
     setOnline(false);
-    fireEvent.change(within(line('71')).getByLabelText('Update Status'), { target: { value: 'shipped' } });
-    fireEvent.click(within(line('71')).getByRole('button', { name: 'Send' }));
+    fireEvent.change(within(line('71')).getByLabelText(/^New status of/), { target: { value: 'shipped' } });
+    fireEvent.click(within(line('71')).getByRole('button', { name: /^Send the new status of/ }));
     const retry = await screen.findByRole('button', { name: 'Try Again' });
     expect(line('71')).toBeNull();
     expect(shop.requests).toEqual([]);

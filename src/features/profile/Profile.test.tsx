@@ -93,14 +93,14 @@ describe('name and password', () => {
   test('a one-letter name cannot be saved', async () => {
     await open();
     await saveName('R');
-    expect(await dialog().findByText('Username should be 2 character long')).toBeTruthy();
+    expect(await dialog().findByText('Username must be at least 2 characters long')).toBeTruthy();
     expect(shop.requests).toEqual([]);
   });
 
   test('a confirmation equal to the current password but not the new one is refused', async () => {
     await open();
     await typePasswords('Demo@1234', 'Better@5678', 'Demo@1234', 'Save');
-    expect(await dialog().findByText('Confirm Password not match')).toBeTruthy();
+    expect(await dialog().findByText('The passwords do not match')).toBeTruthy();
     expect(shop.requests).toEqual([]);
   });
 
@@ -121,11 +121,7 @@ describe('name and password', () => {
       { error: true, message: 'Your current password is incorrect' },
       'Your current password is incorrect',
     ],
-    [
-      'a server fault',
-      { status: 500, body: 'x' },
-      /^Something went wrong\. Please try again after some time,/,
-    ],
+    ['a server fault', { status: 500, body: 'x' }, /^Something went wrong\. Please try again later\.,/],
   ])('%s says why, stores nothing and shows the stored name again', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;
     const { preferences } = await open();
@@ -184,15 +180,11 @@ describe('licence photos', () => {
       { error: true, message: 'Each photo may be at most 5 MB' },
       'Each photo may be at most 5 MB',
     ],
-    [
-      'an answer that is not JSON',
-      { body: '<html>' },
-      'Something went wrong. Please try again after some time',
-    ],
+    ['an answer that is not JSON', { body: '<html>' }, 'Something went wrong. Please try again later.'],
     [
       'addresses that are not texts',
       { error: false, driving_license: [1, 2] },
-      'Something went wrong. Please try again after some time',
+      'Something went wrong. Please try again later.',
     ],
   ])('%s keeps the picked photos shown and the stored list unchanged', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;

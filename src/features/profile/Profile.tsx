@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { updateScreenTitle } from '../../ui/navigation';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { UserProvider } from '../../core/session/UserProvider';
 import { appValues, prefKeys } from '../../core/session/parameterString';
@@ -100,7 +101,7 @@ function StateProfile() {
   useEffect(() => () => releasePickedImages(pickedLicenseImages), [pickedLicenseImages]);
 
   useEffect(() => {
-    document.title = getTranslated('Edit Profile');
+    updateScreenTitle();
     const heading = page.current?.querySelector('h1');
     if (heading) {
       heading.tabIndex = -1;

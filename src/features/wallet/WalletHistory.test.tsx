@@ -127,7 +127,7 @@ describe('the withdrawal dialog', () => {
       'Bank Name': 'HDFC',
     });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
-    expect(within(dialog).getAllByText('This Field is Required')).toHaveLength(1);
+    expect(within(dialog).getAllByText('This field is required')).toHaveLength(1);
     expect(screen.getByRole('dialog')).toBe(dialog);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

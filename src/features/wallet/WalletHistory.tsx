@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { priceText } from '../../core/amount';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
@@ -42,10 +43,9 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
     void provider.open();
     return () => controller.stop();
   }, [provider, controller]);
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
   const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
+  // Named by its heading, which appears once the first page has loaded.
+  useEffect(() => updateScreenTitle(), [title, ready]);
   // The heading takes the focus once the page is first shown, not on each reload of the list.
   const focused = useRef(false);
   useEffect(() => {
