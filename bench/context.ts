@@ -147,10 +147,14 @@ export async function measureLoad(
       ready,
       `${readySelector} did not show within ${LOAD_LIMIT_MS} ms at ${url}`,
     );
-    const firstPaint = (await page.evaluate(
-      `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1`,
-    )) as number;
-    if (firstPaint < 0) throw new Error(`no first contentful paint reported at ${url}`);
+    // The paint entry is reported a little after the frame it describes.
+    const firstPaint = (await (
+      await page.waitForFunction(
+        `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
+        undefined,
+        { timeout: LOAD_LIMIT_MS },
+      )
+    ).jsonValue()) as number;
     return {
       ms,
       firstPaint,

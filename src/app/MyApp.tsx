@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { getLocale, type AppLocale } from '../core/i18n/languageConstants';
 import { applyAppLocale } from '../core/i18n/appLocale';
 import { registry } from '../core/state/registry';
@@ -7,10 +7,13 @@ import { NavigatorHost, navigator } from '../ui/navigation';
 import { SnackbarHost } from '../ui/snackbar';
 import { DialogHost } from '../ui/dialog';
 import { routes } from './routes';
+import { handOverBootSplash } from './bootSplash';
 
 export const appTitle = 'Quindle Delivery Guy';
 
 let savedLanguage: Promise<AppLocale> | undefined;
+/** The saved language once its table is in: the root then starts with its screens at once. */
+let appliedLocale: AppLocale | undefined;
 
 /**
  * Prepares the root's shared state (both setting providers wrap the one opened store) and
@@ -20,12 +23,28 @@ export function createRoot(store: PreferenceStore): void {
   registry.provide(SettingProvider, () => new SettingProvider(store));
   setGlobalSettingProvider(new SettingProvider(store));
   navigator.resetTo(routes['/']);
-  savedLanguage = getLocale().then(applyAppLocale);
+  appliedLocale = undefined;
+  const language = getLocale().then(applyAppLocale);
+  savedLanguage = language;
+  void language.then(
+    (l) => {
+      if (savedLanguage === language) appliedLocale = l;
+    },
+    () => undefined,
+  );
+}
+
+/** Settles once the saved language has been applied (or has failed to load). */
+export function savedLanguageApplied(): Promise<unknown> {
+  return (savedLanguage ?? Promise.resolve()).catch(() => undefined);
 }
 
 /** The application root: the screen stack, the snackbar and dialog hosts, the language. */
 export function MyApp() {
-  const [locale, setLocaleState] = useState<AppLocale>();
+  const [locale, setLocaleState] = useState<AppLocale | undefined>(() => appliedLocale);
+
+  // Runs after every commit: the page's own start screen goes once the app shows a screen.
+  useLayoutEffect(handOverBootSplash);
 
   useEffect(() => {
     let mounted = true;
