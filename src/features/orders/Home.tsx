@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
@@ -45,6 +45,26 @@ function measuredHeight(
 }
 
 /**
+ * The scroller's size, from a resize observer only. The virtualizer's own version starts from
+ * no size (so its first render has no rows) and then reads the size at once, which forces a
+ * layout of the whole new dashboard and then a second one for the rows. Until the observer
+ * reports, the window's size stands in, so the first page's cards are in the first frame.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, HTMLElement>,
+  onRect: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  // Layout is fresh in an observer's callback, so reading the sizes there costs nothing.
+  const observer = new ResizeObserver(() =>
+    onRect({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * The loaded orders, windowed: only the cards near the screen are in the DOM. The list scrolls
  * with the page, below the header; when its last loaded card comes into view, the next page loads.
  */
@@ -86,6 +106,8 @@ function OrderList({
     overscan: OVERSCAN,
     scrollMargin: listTop,
     measureElement: measuredHeight,
+    observeElementRect: observeScrollerRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
     useFlushSync: false,
   });
@@ -129,7 +151,8 @@ function StateHome() {
   const { controller, widthAnimation } = useButtonAnimation(0.7);
 
   useState(() => provider.initHome());
-  useEffect(() => {
+  // Asked for before the placeholder's first frame is painted, not after it.
+  useLayoutEffect(() => {
     void provider.getSetting();
     void provider.getOrder();
     void provider.getUserDetail();
