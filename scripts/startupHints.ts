@@ -28,7 +28,7 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
 /**
  * Build-only: moves the entry's style sheet below the page's own start screen (so it does not
  * hold back its first paint) and adds preload hints for the first screen's code, tables and CSS
- * (and a preconnect to a shop server on another origin) once that screen has been painted.
+ * (and a preconnect to a shop server on another origin) in that screen's first frame.
  */
 export function startupHints(options: StartupHintsOptions): Plugin {
   let base = '/';
@@ -80,12 +80,12 @@ export function startupHints(options: StartupHintsOptions): Plugin {
         const server = options.serverBaseUrl ? new URL(options.serverBaseUrl) : undefined;
         // The app's own origin is unknown at build time; an absolute base is another origin.
         if (server && /^https?:$/.test(server.protocol)) hints.unshift(['preconnect', '', server.origin]);
-        // Added after the start screen's first frame, so they never compete with it; the entry's
-        // code still takes far longer to arrive and run than the hints need to be under way.
+        // Added in the start screen's first frame, once it is laid out, so they never compete
+        // with it; they still come well before the entry's code has run and asks for them.
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
-            children: `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(hints)}.forEach(function(h){var l=document.createElement('link');l.rel=h[0];if(h[1])l.as=h[1];l.href=h[2];l.crossOrigin='';document.head.appendChild(l)})})})`,
+            children: `requestAnimationFrame(function(){${JSON.stringify(hints)}.forEach(function(h){var l=document.createElement('link');l.rel=h[0];if(h[1])l.as=h[1];l.href=h[2];l.crossOrigin='';document.head.appendChild(l)})})`,
             injectTo: 'body',
           },
         ];

@@ -13,8 +13,6 @@ import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/N
 import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
 import { EyeIcon } from '../dashboard/icons';
-import { PlainPage } from '../dashboard/PlainPage';
-import { PrivacyPolicy } from '../policy/PrivacyPolicy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
 import './auth.css';
 
@@ -126,9 +124,15 @@ export function Login() {
     );
   }
 
-  const openPolicy = (key: string) => navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
-  const openLater = (key: string) =>
-    navigator.push(() => <PlainPage title={getTranslated(key)} showBackButton />);
+  // Their code comes when first opened: the login screen itself stays small.
+  const openPolicy = async (key: string) => {
+    const { PrivacyPolicy } = await import('../policy/PrivacyPolicy');
+    return navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  };
+  const openLater = async (key: string) => {
+    const { PlainPage } = await import('../dashboard/PlainPage');
+    return navigator.push(() => <PlainPage title={getTranslated(key)} showBackButton />);
+  };
 
   return (
     <main className="login" data-screen="login">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
@@ -151,8 +151,7 @@ function StateHome() {
   const { controller, widthAnimation } = useButtonAnimation(0.7);
 
   useState(() => provider.initHome());
-  // Asked for before the placeholder's first frame is painted, not after it.
-  useLayoutEffect(() => {
+  useEffect(() => {
     void provider.getSetting();
     void provider.getOrder();
     void provider.getUserDetail();
