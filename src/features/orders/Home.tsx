@@ -110,6 +110,8 @@ function OrderList({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
     useFlushSync: false,
+    // Where the browser reports the end of a scroll, no timer is set and cleared per scroll event.
+    useScrollendEvent: true,
   });
   const rows = virtualizer.getVirtualItems();
   const lastInView = virtualizer.range?.endIndex === orders.length - 1;
