@@ -77,8 +77,11 @@ export function startupHints(options: StartupHintsOptions): Plugin {
           ...[...styles].map((file): [string, string, string] => ['preload', 'style', url(file)]),
           ...[...scripts].map((file): [string, string, string] => ['modulepreload', '', url(file)]),
         ];
-        const server = options.serverBaseUrl ? new URL(options.serverBaseUrl) : undefined;
-        // The app's own origin is unknown at build time; an absolute base is another origin.
+        // The app's own origin is unknown at build time; an absolute base is another origin,
+        // a relative one (or none) is the app's own.
+        const server = URL.canParse(options.serverBaseUrl ?? '')
+          ? new URL(options.serverBaseUrl!)
+          : undefined;
         if (server && /^https?:$/.test(server.protocol)) hints.unshift(['preconnect', '', server.origin]);
         // Added in the start screen's first frame, once it is laid out, so they never compete
         // with it; they still come well before the entry's code has run and asks for them.
