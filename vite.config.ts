@@ -1,30 +1,46 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { startupHints } from './scripts/startupHints.ts';
 import { installableWebApp } from './vite.pwa.ts';
 
-export default defineConfig({
-  plugins: [react(), installableWebApp()],
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
-  server: {
-    // `npm run dev` proxies the API to the demo server started beside Vite.
-    proxy: { '/delivery_boy': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}` },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup-dom.ts'],
-        },
-      },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      // What the login screen needs on a first start (Arabic is the language until one is chosen).
+      startupHints({
+        chunks: ['src/features/auth/Login.tsx', 'src/locales/ar.json'],
+        serverBaseUrl: env.VITE_SERVER_BASE_URL,
+      }),
+      installableWebApp(),
     ],
-  },
+    build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+    server: {
+      // `npm run dev` proxies the API to the demo server started beside Vite.
+      proxy: { '/delivery_boy': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}` },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/test/setup-dom.ts'],
+          },
+        },
+      ],
+    },
+  };
 });

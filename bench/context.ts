@@ -13,6 +13,8 @@ export interface Figure {
   unit: 'ms' | 'kB' | '×' | 'n';
   /** Upper bound the figure should stay within. */
   budget?: number;
+  /** The figure must stay below the aim, not reach it. */
+  strict?: boolean;
   /** Extra detail printed after the figure (e.g. the spread of the runs). */
   note?: string;
 }
@@ -28,6 +30,8 @@ export interface Asset {
 export interface LoadResult {
   /** From navigation start to the first frame that shows the ready element. */
   ms: number;
+  /** From navigation start to the page's first contentful paint. */
+  firstPaint: number;
   /** JavaScript and CSS fully received before that moment (only when asked for). */
   assets: Asset[];
   /** Every request and paint until that moment, in ms from navigation start (only when asked for). */
@@ -143,8 +147,17 @@ export async function measureLoad(
       ready,
       `${readySelector} did not show within ${LOAD_LIMIT_MS} ms at ${url}`,
     );
+    // The paint entry is reported a little after the frame it describes.
+    const firstPaint = (await (
+      await page.waitForFunction(
+        `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
+        undefined,
+        { timeout: LOAD_LIMIT_MS },
+      )
+    ).jsonValue()) as number;
     return {
       ms,
+      firstPaint,
       ...(options.collectAssets ? await loadDetails(page, responses, ms) : { assets: [], timeline: [] }),
     };
   } finally {

@@ -22,13 +22,16 @@ const scenarios: Scenario[] = [startup, orders, abuse];
 const MIN_RUNS = 7;
 const root = join(import.meta.dirname, '..');
 
+const withinAim = (f: Figure) =>
+  f.budget === undefined || (f.strict ? f.value < f.budget : f.value <= f.budget);
+
 function formatFigure(f: Figure): string {
   const digits = f.unit === '×' ? 2 : f.unit === 'kB' ? 1 : 0;
   const value = `${f.value.toFixed(digits)} ${f.unit}`;
   const budget =
     f.budget === undefined
       ? ''
-      : `budget ≤ ${f.budget} ${f.unit}: ${f.value <= f.budget ? 'ok' : 'OVER BUDGET'}`;
+      : `aim ${f.strict ? '<' : '≤'} ${f.budget} ${f.unit}: ${withinAim(f) ? 'ok' : 'MISSED'}`;
   return `  ${f.label.padEnd(34)} ${value.padStart(11)}   ${budget.padEnd(28)} ${f.note ?? ''}`.trimEnd();
 }
 
@@ -86,13 +89,16 @@ async function main(): Promise<void> {
     await server.stop();
   }
 
-  const over = Object.values(results)
+  const aimed = Object.values(results)
     .flat()
-    .filter((f) => f.budget !== undefined && f.value > f.budget);
+    .filter((f) => f.budget !== undefined);
+  console.log('\nEvery figure with an aim, from this run:');
+  aimed.forEach((f) => console.log(formatFigure({ ...f, note: undefined })));
+  const over = aimed.filter((f) => !withinAim(f));
   console.log(
     over.length === 0
-      ? '\nAll figures within budget.'
-      : `\nOver budget: ${over.map((f) => f.label).join(', ')}`,
+      ? '\nEvery figure meets its aim.'
+      : `\nAims missed: ${over.map((f) => f.label).join(', ')}`,
   );
   mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
   const file = join(import.meta.dirname, 'results', 'latest.json');

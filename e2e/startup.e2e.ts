@@ -117,6 +117,52 @@ test.describe('start-up', () => {
     await expectLanguage(page, 'ar', 'rtl');
   });
 
+  for (const { saved, dir } of [
+    { saved: undefined, dir: 'rtl' },
+    { saved: 'en', dir: 'ltr' },
+  ] as const) {
+    test(`the page paints the start screen before any script, and the splash takes it over in place (${dir})`, async ({
+      page,
+      openApp,
+    }) => {
+      // The app's code is held back: what shows is the page's own start screen.
+      let releaseCode!: () => void;
+      const codeHeld = new Promise<void>((r) => (releaseCode = r));
+      await page.route(
+        /\/assets\/index-[^/]+\.js$/,
+        async (route) => {
+          await codeHeld;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      const settings = await holdNextSettingsRequest(page);
+      // The page's load waits for the held code, so it is awaited at the end.
+      const opened = openApp(saved ? { languageCode: saved } : {});
+      const boot = page.locator('#boot-splash svg');
+      await expect(boot).toBeVisible();
+      const bootBox = await boot.boundingBox();
+      expect(bootBox).toMatchObject({ width: 300, height: 300 });
+
+      releaseCode();
+      await settings.arrived;
+      const logo = splash(page).getByRole('img');
+      await expect(logo).toBeVisible();
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      // Same place, same size, and no slide: the swap cannot be seen.
+      expect(await logo.boundingBox()).toEqual(bootBox);
+      const screenAnimations = await page
+        .locator('.screen', { has: splash(page) })
+        .evaluate((el) => el.getAnimations().length);
+      expect(screenAnimations).toBe(0);
+
+      settings.release();
+      await expect(login(page)).toBeVisible();
+      await opened;
+    });
+  }
+
   for (const { before, after, lang, dir } of [
     { before: undefined, after: 'en', lang: 'en', dir: 'ltr' },
     { before: 'en', after: 'ar', lang: 'ar', dir: 'rtl' },

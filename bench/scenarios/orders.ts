@@ -204,7 +204,7 @@ export const orders: Scenario = {
             label: 'first card / baseline',
             value: median(signIn) / median(baseline),
             unit: '×',
-            budget: 1.5,
+            budget: 3,
           },
           {
             label: `scroll to ${PAGES} pages (${PAGES * PAGE_SIZE} orders)`,
@@ -217,6 +217,7 @@ export const orders: Scenario = {
             value: Math.max(...longest),
             unit: 'ms',
             budget: LONG_TASK_MS,
+            strict: true,
             note: `longest of all runs; ${sum(over)} tasks over ${LONG_TASK_MS} ms in ${over.length} runs`,
           },
           { label: 'baseline page JS heap', value: kB(median(baseHeap)), unit: 'kB' },

@@ -1,7 +1,8 @@
 import { kB, median, timing, type Asset, type Scenario, type TimelineEntry } from '../context';
 
 const BASELINE_READY = 'button';
-const LOGIN_READY = '[data-screen="login"]';
+// The login is usable when its first field is shown (a partner can start typing).
+const LOGIN_READY = '[data-screen="login"] input[name="mobile"]';
 
 const shortName = (url: string) => (url.startsWith('http') ? new URL(url).pathname : url);
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -16,16 +17,22 @@ export const startup: Scenario = {
     await ctx.measureLoad(ctx.appUrl, LOGIN_READY);
 
     const baseline: number[] = [];
+    const baselinePaint: number[] = [];
     const coldStart: number[] = [];
+    const firstPaint: number[] = [];
     let assets: Asset[] = [];
     let timeline: TimelineEntry[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       // Alternating the order spreads any drift of the machine's load over both.
-      const measureBaseline = async () =>
-        baseline.push((await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY)).ms);
+      const measureBaseline = async () => {
+        const result = await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY);
+        baseline.push(result.ms);
+        baselinePaint.push(result.firstPaint);
+      };
       const measureApp = async () => {
         const result = await ctx.measureLoad(ctx.appUrl, LOGIN_READY, { collectAssets: i === 0 });
         coldStart.push(result.ms);
+        firstPaint.push(result.firstPaint);
         if (i === 0) ({ assets, timeline } = result);
       };
       for (const measure of i % 2 ? [measureApp, measureBaseline] : [measureBaseline, measureApp])
@@ -36,26 +43,40 @@ export const startup: Scenario = {
     const css = assets.filter((a) => a.kind === 'css');
     return {
       figures: [
-        timing('baseline page (logo and button)', baseline),
-        timing('app cold start to login screen', coldStart),
+        timing('baseline page first paint', baselinePaint),
+        timing('app first paint (the splash)', firstPaint),
         {
-          label: 'cold start / baseline',
+          label: 'first paint / baseline',
+          value: median(firstPaint) / median(baselinePaint),
+          unit: '×',
+          budget: 1.2,
+        },
+        timing('baseline page (logo and button)', baseline),
+        timing('app cold start to usable login field', coldStart),
+        {
+          label: 'login field / baseline',
           value: median(coldStart) / median(baseline),
           unit: '×',
-          budget: 1.6,
+          budget: 3,
         },
         {
-          label: 'initial JavaScript, gzip',
+          label: 'JS + CSS before the login, gzip',
+          value: kB(sum(assets.map((a) => a.gzipBytes))),
+          unit: 'kB',
+          budget: 80,
+          note: `${assets.length} files, ${kB(sum(assets.map((a) => a.bytes))).toFixed(1)} kB raw`,
+        },
+        {
+          label: 'of it JavaScript, gzip',
           value: kB(sum(js.map((a) => a.gzipBytes))),
           unit: 'kB',
-          budget: 90,
-          note: `${js.length} files, ${kB(sum(js.map((a) => a.bytes))).toFixed(1)} kB raw`,
+          note: `${js.length} files`,
         },
         {
-          label: 'initial CSS, gzip',
+          label: 'of it CSS, gzip',
           value: kB(sum(css.map((a) => a.gzipBytes))),
           unit: 'kB',
-          note: `${css.length} files, ${kB(sum(css.map((a) => a.bytes))).toFixed(1)} kB raw`,
+          note: `${css.length} files`,
         },
       ],
       details: [

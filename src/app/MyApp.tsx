@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { getLocale, type AppLocale } from '../core/i18n/languageConstants';
 import { applyAppLocale } from '../core/i18n/appLocale';
 import { registry } from '../core/state/registry';
@@ -11,10 +11,13 @@ import { LOAD_FAILED_MESSAGE } from '../ui/lazyScreen';
 import { DemoLocalization, getTranslated } from '../core/i18n/DemoLocalization';
 import { routes } from './routes';
 import { wireSessionEnd } from './session';
+import { handOverBootSplash } from './bootSplash';
 
 export const appTitle = 'Quindle Delivery Guy';
 
 let savedLanguage: Promise<AppLocale> | undefined;
+/** The saved language once its table is in: the root then starts with its screens at once. */
+let appliedLocale: AppLocale | undefined;
 
 /**
  * Prepares the root's shared state (both setting providers wrap the one opened store) and
@@ -25,15 +28,30 @@ export function createRoot(store: PreferenceStore): void {
   setGlobalSettingProvider(new SettingProvider(store));
   wireSessionEnd();
   navigator.resetTo(routes['/']);
-  savedLanguage = getLocale().then(applyAppLocale);
-  savedLanguage.catch(() => undefined);
+  appliedLocale = undefined;
+  const language = getLocale().then(applyAppLocale);
+  savedLanguage = language;
+  void language.then(
+    (l) => {
+      if (savedLanguage === language) appliedLocale = l;
+    },
+    () => undefined,
+  );
+}
+
+/** Settles once the saved language has been applied (or has failed to load). */
+export function savedLanguageApplied(): Promise<unknown> {
+  return (savedLanguage ?? Promise.resolve()).catch(() => undefined);
 }
 
 /** The application root: the screen stack, the snackbar and dialog hosts, the language. */
 export function MyApp() {
-  const [locale, setLocaleState] = useState<AppLocale>();
+  const [locale, setLocaleState] = useState<AppLocale | undefined>(() => appliedLocale);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+
+  // Runs after every commit: the page's own start screen goes once the app shows a screen.
+  useLayoutEffect(handOverBootSplash);
 
   useEffect(() => {
     let mounted = true;

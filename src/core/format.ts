@@ -38,6 +38,14 @@ function numberFormat(locale: string, places: number): Intl.NumberFormat {
   return format;
 }
 
+/**
+ * Builds the price format ahead of the first list that needs it: the first currency format
+ * of a run is by far the slowest (the browser loads its locale data then).
+ */
+export function prewarmPriceFormat(): void {
+  numberFormat(phoneLocale(), decimalPlaces()).formatToParts(0);
+}
+
 /** The phone's own locale, as the browser or WebView reports it. */
 export function phoneLocale(): string {
   return typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en-US';

@@ -1,4 +1,3 @@
-import { Network } from '@capacitor/network';
 import { isNativePlatform } from './device';
 
 export interface NetworkState {
@@ -9,7 +8,7 @@ export interface NetworkState {
 
 export const networkProbe = {
   async status(): Promise<NetworkState> {
-    if (isNativePlatform()) return Network.getStatus();
+    if (isNativePlatform()) return (await import('@capacitor/network')).Network.getStatus();
     // The browser's own answer, without loading the plugin's web code from the server: that
     // load would fail exactly when the server is down and be mistaken for no connection.
     const connected = navigator.onLine;

@@ -1,22 +1,23 @@
-import { Preferences } from '@capacitor/preferences';
 import { localStore, type KeyValueStore } from './keyValueStore';
 import { isNativePlatform } from './device';
 
+const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+
 const nativePreferences: KeyValueStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await plugin()).get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
   async clear() {
-    await Preferences.clear();
+    await (await plugin()).clear();
   },
   async keys() {
-    return (await Preferences.keys()).keys;
+    return (await (await plugin()).keys()).keys;
   },
 };
 

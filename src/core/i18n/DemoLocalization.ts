@@ -1,23 +1,30 @@
-import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
 import type { AppLocale } from './languageConstants';
 
 export const supportedLanguageCodes = ['en', 'zh', 'es', 'hi', 'ar', 'ru', 'ja', 'de'];
 
+type Table = Record<string, string>;
+
 // Each table is its own chunk, fetched when its language becomes current.
 const tableFiles = import.meta.glob<{ default: Record<string, unknown> }>('../../locales/*.json');
 
-void i18next.init({
-  lng: undefined,
-  resources: {},
-  keySeparator: false,
-  nsSeparator: false,
-  fallbackLng: false,
-  returnNull: false,
-  returnEmptyString: false,
-  interpolation: { escapeValue: false },
-  initAsync: false,
-});
+/** Tables already read, by language: going back to a language does not fetch it again. */
+const tables = new Map<string, Table>();
+let currentTable: Table = {};
+let currentLanguage: string | undefined;
+const listeners = new Set<() => void>();
+
+/** Reads a language's table; rejects when there is none or its chunk fails to load. */
+async function readTable(languageCode: string): Promise<Table> {
+  const known = tables.get(languageCode);
+  if (known) return known;
+  const file = tableFiles[`../../locales/${languageCode}.json`];
+  if (!file) throw new Error(`No translation table for "${languageCode}"`);
+  const table: Table = Object.create(null) as Table;
+  for (const [key, value] of Object.entries((await file()).default)) table[key] = String(value);
+  tables.set(languageCode, table);
+  return table;
+}
 
 /** Loads translation tables and looks keys up in the current one. */
 export const DemoLocalization = {
@@ -27,20 +34,20 @@ export const DemoLocalization = {
 
   /** Reads the language's table and makes it the current one. */
   async load(languageCode: string): Promise<void> {
-    const file = tableFiles[`../../locales/${languageCode}.json`];
-    if (!file) throw new Error(`No translation table for "${languageCode}"`);
-    const table: Record<string, string> = {};
-    for (const [key, value] of Object.entries((await file()).default)) table[key] = String(value);
-    i18next.addResourceBundle(languageCode, 'translation', table, false, true);
-    await i18next.changeLanguage(languageCode);
+    const table = await readTable(languageCode);
+    const changed = languageCode !== currentLanguage;
+    currentTable = table;
+    currentLanguage = languageCode;
+    if (changed) for (const listener of [...listeners]) listener();
   },
 
+  /** The key's translation; an empty one counts as none, so the key is shown instead. */
   translate(key: string): string | undefined {
-    return i18next.exists(key) ? i18next.t(key, { skipInterpolation: true }) : undefined;
+    return currentTable[key] || undefined;
   },
 
   get language(): string | undefined {
-    return i18next.language;
+    return currentLanguage;
   },
 };
 
@@ -57,11 +64,11 @@ export function getTranslated(key: string, values?: Record<string, string | numb
 }
 
 function subscribe(onChange: () => void) {
-  i18next.on('languageChanged', onChange);
-  return () => i18next.off('languageChanged', onChange);
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** The current language code; the component re-renders when it changes. */
 export function useLanguage(): string {
-  return useSyncExternalStore(subscribe, () => i18next.language ?? '');
+  return useSyncExternalStore(subscribe, () => currentLanguage ?? '');
 }

@@ -1,10 +1,11 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues, isLogin } from '../../core/session/parameterString';
 import { SettingProvider, setPrefrenceBool } from '../../core/session/SettingProvider';
 import { registry } from '../../core/state/registry';
 import { StringValidation } from '../../core/validation';
+import { prewarmPriceFormat } from '../../core/format';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
@@ -33,6 +34,24 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const dashboardScreen = loadDashboard;
 const signUpScreen = () => import('./SignUp');
 
+/**
+ * While the partner types, the dashboard's code, its price format and its heading font are
+ * made ready, so the tap on "Sign in" finds them in. Runs once the browser is idle.
+ */
+function prewarmDashboard(): () => void {
+  const run = () => {
+    dashboardScreen().catch(() => undefined);
+    prewarmPriceFormat();
+    document.fonts?.load("600 18px 'PlusJakartaSans'").catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
+}
+
 interface FieldErrors {
   mobile?: string;
   password?: string;
@@ -52,6 +71,7 @@ export function Login({ notice }: { notice?: string } = {}) {
   const noInternet = useNoInternetRetry(redraw);
   // One sign-in at a time: presses while one runs are ignored.
   const signingIn = useRef(false);
+  useEffect(prewarmDashboard, []);
 
   const validateAndSave = (): boolean => {
     auth.setMobileNumber(mobile);

@@ -45,6 +45,26 @@ function measuredHeight(
 }
 
 /**
+ * The scroller's size, from a resize observer only. The virtualizer's own version starts from
+ * no size (so its first render has no rows) and then reads the size at once, which forces a
+ * layout of the whole new dashboard and then a second one for the rows. Until the observer
+ * reports, the window's size stands in, so the first page's cards are in the first frame.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, HTMLElement>,
+  onRect: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  // Layout is fresh in an observer's callback, so reading the sizes there costs nothing.
+  const observer = new ResizeObserver(() =>
+    onRect({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * The loaded orders, windowed: only the cards near the screen are in the DOM. The list scrolls
  * with the page, below the header; when its last loaded card comes into view, the next page loads.
  */
@@ -86,8 +106,12 @@ function OrderList({
     overscan: OVERSCAN,
     scrollMargin: listTop,
     measureElement: measuredHeight,
+    observeElementRect: observeScrollerRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
     useFlushSync: false,
+    // Where the browser reports the end of a scroll, no timer is set and cleared per scroll event.
+    useScrollendEvent: true,
   });
   const rows = virtualizer.getVirtualItems();
   const lastInView = virtualizer.range?.endIndex === orders.length - 1;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { MyApp, createRoot } from '../../app/MyApp';
+import { MyApp, createRoot, savedLanguageApplied } from '../../app/MyApp';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { PreferenceStore } from '../../core/session/SettingProvider';
 import { isLogin } from '../../core/session/parameterString';
@@ -8,6 +8,7 @@ import { registry } from '../../core/state/registry';
 import { resetNavigatorForTests } from '../../ui/navigation';
 import { MemoryStore } from '../../platform/keyValueStore';
 import { answer, refusedUrl, startTestServer, type TestServer } from '../../test/httpServer';
+import { leaveSplashIfReady, prefetchSettings } from './Splash';
 import ar from '../../locales/ar.json';
 
 // The two next screens stand in as plain targets: their own tests cover them.
@@ -108,5 +109,41 @@ describe('Splash', () => {
     await start();
     expect(await screen.findByText(/system settings/)).toBeTruthy();
     expect(screen.queryByText('login target')).toBeNull();
+  });
+});
+
+describe('start-up that finds everything in before the first frame', () => {
+  /** As start-up does it: the early request, then the first render only once the table is in. */
+  async function startEarly(answerText: string, waitUntilLeft: boolean) {
+    server.handle((_, res) => answer(res, 200, answerText));
+    createRoot(await PreferenceStore.open(new MemoryStore(), new MemoryStore()));
+    prefetchSettings();
+    await savedLanguageApplied();
+    // The answer and the next screen's code, as on a phone where both come quickly.
+    if (waitUntilLeft) await vi.waitFor(async () => expect(await leaveSplashIfReady()).toBe(true));
+    else await new Promise((resolve) => setTimeout(resolve, 100));
+    const left = waitUntilLeft || (await leaveSplashIfReady());
+    render(<MyApp />);
+    return left;
+  }
+
+  test('goes on to the login screen without drawing the splash, asking for the settings once', async () => {
+    const requestsBefore = server.requests.length;
+    expect(await startEarly(settings, true)).toBe(true);
+    // The very first render is the login screen: no empty root, no splash.
+    expect(screen.getByText('login target')).toBeTruthy();
+    expect(document.querySelector('.splash')).toBeNull();
+    expect(AppSettingsRepository.appSettings).toEqual(new AppSettingsModel(true, true));
+    expect(server.requests.length - requestsBefore).toBe(1);
+    expect(systemUi.calls.slice(-2)).toEqual(['top and bottom', 'dark']);
+  });
+
+  test('an answer it cannot read leaves the splash to show the failure, without asking again', async () => {
+    const requestsBefore = server.requests.length;
+    expect(await startEarly('{"error":false,"authentication_settings":{}}', false)).toBe(false);
+    expect(await screen.findByText(/system settings/)).toBeTruthy();
+    expect(screen.queryByText('login target')).toBeNull();
+    expect(AppSettingsRepository.appSettings).toEqual(new AppSettingsModel(false, false));
+    expect(server.requests.length - requestsBefore).toBe(1);
   });
 });

@@ -25,19 +25,51 @@ const loginScreen = loadLogin;
 const dashboardScreen = loadDashboard;
 
 let earlySettings: Promise<Envelope> | undefined;
+/** The early answer once it has come (and was not a failure). */
+let earlyAnswer: Envelope | undefined;
+let nextScreenLoaded = false;
 
 /**
  * Start-up sends the settings request and fetches the next screen's code while the language
  * table loads; the splash screen then takes that first answer instead of asking again.
  */
 export function prefetchSettings(): void {
-  earlySettings = SystemRepository.fetchSystemSettings();
-  earlySettings.catch(() => undefined);
+  earlyAnswer = undefined;
+  nextScreenLoaded = false;
+  const request = SystemRepository.fetchSystemSettings();
+  earlySettings = request;
+  request.then(
+    (answer) => {
+      if (earlySettings === request) earlyAnswer = answer;
+    },
+    () => undefined,
+  );
   void registry
     .get(SettingProvider)
     .getPrefrenceBool(isLogin)
     .then((loggedIn): Promise<unknown> => (loggedIn ? dashboardScreen() : loginScreen()))
+    .then(() => (nextScreenLoaded = true))
     .catch(() => undefined);
+}
+
+/**
+ * When the settings answer and the next screen's code are both in before the first frame, the
+ * splash has nothing left to wait for: it goes on at once, without being drawn (the page's own
+ * start screen stood for it). Gives false when the splash screen has to be shown.
+ */
+export async function leaveSplashIfReady(): Promise<boolean> {
+  if (!earlyAnswer || !nextScreenLoaded) return false;
+  let settings: AppSettingsModel;
+  try {
+    settings = AppSettingsModel.fromMap(earlyAnswer);
+  } catch {
+    return false; // the splash screen shows the failure
+  }
+  AppSettingsRepository.appSettings = settings;
+  earlySettings = undefined;
+  earlyAnswer = undefined;
+  await navigationPage();
+  return true;
 }
 
 /** Loads the start-up settings, then opens the dashboard or the login screen. */
@@ -65,6 +97,7 @@ export async function getSettings(setError: (text: string | undefined) => void):
   setError(undefined);
   const request = earlySettings ?? SystemRepository.fetchSystemSettings();
   earlySettings = undefined;
+  earlyAnswer = undefined;
   try {
     const answer = await request;
     AppSettingsRepository.appSettings = AppSettingsModel.fromMap(answer);

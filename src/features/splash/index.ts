@@ -1,2 +1,2 @@
 /** The splash feature's entry: the first screen and the start-up prefetch. */
-export { Splash, prefetchSettings } from './Splash';
+export { Splash, leaveSplashIfReady, prefetchSettings } from './Splash';
