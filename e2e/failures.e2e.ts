@@ -19,10 +19,15 @@ test.describe('a part of the app that does not arrive', () => {
     page,
     openApp,
   }) => {
-    // Both the start-up prefetch and the splash's own load of it fail.
-    await page.route('**/assets/Login-*.js', (route) => route.abort('connectionreset'), { times: 2 });
+    // Every fetch of it fails (the start-up hint, the prefetch, the splash's own load) until the
+    // network comes back.
+    let networkBack = false;
+    await page.route('**/assets/Login-*.js', (route) =>
+      networkBack ? route.continue() : route.abort('connectionreset'),
+    );
     await openApp({ languageCode: 'en' });
     await expect(page.getByText(en[LOAD_FAILED])).toBeVisible();
+    networkBack = true;
     await page.getByRole('button', { name: en['tryAgain'] }).click();
     await expect(login(page)).toBeVisible();
   });
