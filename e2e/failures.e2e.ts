@@ -9,9 +9,14 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again';
 const login = (page: Page) => page.locator('[data-screen="login"]');
 const cards = (page: Page) => page.locator('[data-order-id]');
 
-/** Fails the first fetch of files matching `glob` as a flaky network would. */
-async function failOnce(page: Page, glob: string) {
-  await page.route(glob, (route) => route.abort('connectionreset'), { times: 1 });
+/**
+ * Fails every fetch of files matching `glob` (hints, prefetches and loads alike) as a dead
+ * network would; the returned function brings the network back.
+ */
+async function failUntilBack(page: Page, glob: string): Promise<() => void> {
+  let back = false;
+  await page.route(glob, (route) => (back ? route.continue() : route.abort('connectionreset')));
+  return () => (back = true);
 }
 
 test.describe('a part of the app that does not arrive', () => {
@@ -19,15 +24,10 @@ test.describe('a part of the app that does not arrive', () => {
     page,
     openApp,
   }) => {
-    // Every fetch of it fails (the start-up hint, the prefetch, the splash's own load) until the
-    // network comes back.
-    let networkBack = false;
-    await page.route('**/assets/Login-*.js', (route) =>
-      networkBack ? route.continue() : route.abort('connectionreset'),
-    );
+    const networkBack = await failUntilBack(page, '**/assets/Login-*.js');
     await openApp({ languageCode: 'en' });
     await expect(page.getByText(en[LOAD_FAILED])).toBeVisible();
-    networkBack = true;
+    networkBack();
     await page.getByRole('button', { name: en['tryAgain'] }).click();
     await expect(login(page)).toBeVisible();
   });
@@ -36,9 +36,10 @@ test.describe('a part of the app that does not arrive', () => {
     page,
     openApp,
   }) => {
-    await failOnce(page, '**/assets/ar-*.js');
+    const networkBack = await failUntilBack(page, '**/assets/ar-*.js');
     await openApp();
     await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    networkBack();
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(login(page).getByRole('button', { name: ar['Sign in'] })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -52,10 +53,10 @@ test("the order screen's code: an error view in its place, whose retry opens the
   await openApp({ languageCode: 'en' });
   await signIn(page);
   await expect(cards(page).first()).toBeVisible();
-  // Both the fetch before the slide and the screen's own fail.
-  await page.route('**/assets/OrderDetail-*.js', (route) => route.abort('connectionreset'), { times: 2 });
+  const networkBack = await failUntilBack(page, '**/assets/OrderDetail-*.js');
   await cards(page).first().click();
   await expect(page.getByText(en[LOAD_FAILED])).toBeVisible();
+  networkBack();
   await page.getByRole('button', { name: en['tryAgain'] }).click();
   await expect(page.locator('[data-screen="order-detail"]')).toBeVisible();
 });
@@ -85,13 +86,15 @@ test.describe('the server', () => {
     await openApp({ languageCode: 'en' });
     await signIn(page);
     await expect(cards(page).first()).toBeVisible();
-    const shown = await cards(page).count();
+    // The windowed list may still add a card as it measures; the first one names what is shown.
+    const firstShown = await cards(page).first().getAttribute('data-order-id');
     await server.pause();
     await page.locator('[data-status="delivered"]').click();
     const failure = page.locator('[data-list-failure]');
     await expect(failure).toContainText(en['No Internet connection']);
     await expect(failure).toBeInViewport();
-    await expect(cards(page)).toHaveCount(shown);
+    await expect(cards(page).first()).toHaveAttribute('data-order-id', firstShown!);
+    await expect(cards(page).first()).toBeVisible();
     await expect(page.getByText(en['No Item Found..!!'])).toHaveCount(0);
     await server.resume();
     await failure.getByRole('button', { name: en['Try Again'] }).click();
