@@ -71,7 +71,7 @@ async function orderWithCode(server: DemoServer): Promise<{ orderId: string; ite
     );
     if (item) return { orderId: order.id, itemId: item.id };
   }
-  throw new Error('the seed has no order with a delivery code among the first ten');
+  throw new Error('the demo data has no order with a delivery code among the first ten');
 }
 
 /** Scrolls the windowed home list until the order's card is in the page. */

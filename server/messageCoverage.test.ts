@@ -51,10 +51,10 @@ function declarationOf(name: string, file: ts.SourceFile): ts.Node | undefined {
     if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
     const bindings = statement.importClause?.namedBindings;
     if (!bindings || !ts.isNamedImports(bindings)) continue;
-    const spec = bindings.elements.find((e) => e.name.text === name);
-    if (!spec) continue;
+    const imported = bindings.elements.find((e) => e.name.text === name);
+    if (!imported) continue;
     const from = files.get(path.resolve(path.dirname(file.fileName), statement.moduleSpecifier.text));
-    return from && declarationOf((spec.propertyName ?? spec.name).text, from);
+    return from && declarationOf((imported.propertyName ?? imported.name).text, from);
   }
   return undefined;
 }

@@ -77,7 +77,7 @@ function checked(password: string): void {
 }
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
-// Blocks while it works: for the seed and the admin command; request handlers use hashPasswordQueued.
+// Blocks while it works: for seeding and the admin command; request handlers use hashPasswordQueued.
 export function hashPassword(password: string): string {
   checked(password);
   const salt = randomBytes(16);
