@@ -98,7 +98,7 @@ describe('the cash collection screen', () => {
     const field = screen.getByRole('searchbox');
     field.focus();
     for (const text of ['z', 'zz', 'zzz']) fireEvent.change(field, { target: { value: text } });
-    await screen.findByText('No orders found');
+    await screen.findByText('No cash entries found');
     expect(screen.getByRole('searchbox')).toBe(field);
     expect(document.activeElement).toBe(field);
     expect(screen.getByTestId('cash-total').textContent).toBe('₹0.00');

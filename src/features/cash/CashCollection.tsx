@@ -100,7 +100,7 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
             />
           )}
           {list.length === 0 && !provider.isProgress && provider.loadError === undefined && (
-            <p className="money-empty">{getTranslated('No Item Found..!!')}</p>
+            <p className="money-empty">{getTranslated('No cash entries found')}</p>
           )}
           {provider.loadError !== undefined && (
             <div className="money-list-error" role="alert">

@@ -95,6 +95,18 @@ describe('the wallet screen', () => {
     expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(count);
   });
 
+  test('each empty list names what it lacks, not orders', async () => {
+    await openWallet();
+    fireEvent.click(screen.getByRole('button', { name: 'Filter By' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show Wallet Requests' }));
+    await screen.findByText('No withdrawal requests found');
+    expect(screen.queryByText('No orders found')).toBeNull();
+    shop.handlers.get_fund_transfers = () => ({ error: false, total: '0', data: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Filter By' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show Wallet Transactions' }));
+    await screen.findByText('No transactions found');
+  });
+
   test('an empty balance shows a dash, not 0', async () => {
     await openWallet(false, '');
     expect(screen.getByTestId('wallet-balance').textContent).toBe('—');

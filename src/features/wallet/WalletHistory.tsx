@@ -139,7 +139,11 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
         </section>
         <section className="money-list" aria-label={label} data-list={provider.shownList}>
           {list.length === 0 ? (
-            <p className="money-empty">{getTranslated('No Item Found..!!')}</p>
+            <p className="money-empty">
+              {getTranslated(
+                provider.shownList === 'requests' ? 'No withdrawal requests found' : 'No transactions found',
+              )}
+            </p>
           ) : (
             <WindowedList
               items={list}
