@@ -280,11 +280,11 @@ test.describe('wallet', () => {
       await wallet(page).getByRole('button', { name: en['Withdraw Balance'] }).click();
       const dialog = page.getByRole('dialog', { name: en['Send Withrawal Request'] });
       await expect(dialog).toBeVisible();
-      await dialog.getByPlaceholder(en['Withdrwal Amount']).fill(amount);
-      await dialog.getByPlaceholder(en['Account Number']).fill('5010 0234-567891');
-      await expect(dialog.getByPlaceholder(en['Account Number'])).toHaveValue('50100234567891');
-      await dialog.getByPlaceholder(en['IFSC Code']).fill('HDFC0001234');
-      await dialog.getByPlaceholder(en['BK_NAME']).fill('HDFC Bank');
+      await dialog.getByLabel(en['Withdrwal Amount']).fill(amount);
+      await dialog.getByLabel(en['Account Number']).fill('5010 0234-567891');
+      await expect(dialog.getByLabel(en['Account Number'])).toHaveValue('50100234567891');
+      await dialog.getByLabel(en['IFSC Code']).fill('HDFC0001234');
+      await dialog.getByLabel(en['BK_NAME']).fill('HDFC Bank');
       await dialog.getByRole('button', { name: en['Send'] }).dblclick();
       await expect(dialog).toHaveCount(0);
     };
@@ -299,7 +299,7 @@ test.describe('wallet', () => {
     // The amount typed is there again when the dialog is reopened.
     await wallet(page).getByRole('button', { name: en['Withdraw Balance'] }).click();
     const dialog = page.getByRole('dialog', { name: en['Send Withrawal Request'] });
-    await expect(dialog.getByPlaceholder(en['Withdrwal Amount'])).toHaveValue('5000');
+    await expect(dialog.getByLabel(en['Withdrwal Amount'])).toHaveValue('5000');
     await dialog.getByRole('button', { name: en['Cancel'] }).click();
     await expect(dialog).toHaveCount(0);
 

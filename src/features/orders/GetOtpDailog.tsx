@@ -4,6 +4,7 @@ import { registry } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
 import type { Order_Model } from './order_model';
 import { OrderDetailProvider } from './OrderDetailProvider';
+import '../../ui/field.css';
 
 /** The field's message for a typed delivery code, or nothing when it matches the item's code. */
 export function validateDeliveryCode(typed: string, otp: string): string | undefined {
@@ -42,12 +43,14 @@ function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => 
     >
       <h2 className="dialog-title">{getTranslated('OTP Confirm')}</h2>
       <hr className="dialog-rule" />
+      <label className="field-label" htmlFor="otp-code">
+        {getTranslated('Enter OTP')}
+      </label>
       <input
+        id="otp-code"
         className={message ? 'otp-field otp-field-error' : 'otp-field'}
         inputMode="numeric"
         autoComplete="one-time-code"
-        placeholder={getTranslated('Enter OTP')}
-        aria-label={getTranslated('Enter OTP')}
         aria-invalid={message !== undefined}
         aria-describedby="otp-error"
         value={code}

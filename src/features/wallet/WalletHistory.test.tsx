@@ -116,7 +116,7 @@ describe('the wallet screen', () => {
 describe('the withdrawal dialog', () => {
   const fill = (dialog: HTMLElement, values: Record<string, string>) => {
     for (const [hint, value] of Object.entries(values)) {
-      fireEvent.change(within(dialog).getByPlaceholderText(hint), { target: { value } });
+      fireEvent.change(within(dialog).getByLabelText(hint), { target: { value } });
     }
   };
   const openDialog = async () => {
@@ -144,8 +144,8 @@ describe('the withdrawal dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     dialog = await openDialog();
-    expect((within(dialog).getByPlaceholderText('Withdrawal Amount') as HTMLInputElement).value).toBe('250');
-    expect((within(dialog).getByPlaceholderText('Account Number') as HTMLInputElement).value).toBe('');
+    expect((within(dialog).getByLabelText('Withdrawal Amount') as HTMLInputElement).value).toBe('250');
+    expect((within(dialog).getByLabelText('Account Number') as HTMLInputElement).value).toBe('');
     expect(shop.sent('send_withdrawal_request')).toHaveLength(0);
   });
 
