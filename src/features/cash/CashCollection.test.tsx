@@ -85,6 +85,15 @@ describe('the cash collection screen', () => {
     expect(screen.getByTestId('cash-total').textContent).toBe('—');
   });
 
+  test('what is shown reads as one sentence, and follows a change of sort', async () => {
+    await openCash();
+    const shown = () => document.querySelector('.money-shown')!.textContent!.replace(/[\u2068\u2069]/g, '');
+    expect(shown()).toBe('Delivery Boy Cash Collection, in descending order');
+    fireEvent.click(screen.getByRole('button', { name: 'Order By' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ascending' }));
+    await waitFor(() => expect(shown()).toBe('Delivery Boy Cash Collection, in ascending order'));
+  });
+
   test.each([
     [false, 0],
     [true, 1],

@@ -8,6 +8,7 @@ import { useWatch } from '../../core/state/registry';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { isolate } from '../../ui/bidi';
 import { ShimmerEffect } from '../../ui/widgets';
 import { WindowedList } from '../../ui/WindowedList';
 import { openOrderDetail } from '../orders';
@@ -84,8 +85,10 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
         <GetCardValue amount={provider.totalAmount} />
         <SearchField value={provider.searchText} onChange={(text) => void provider.setSearchText(text)} />
         <p className="money-shown" data-kind={provider.kind} data-order={provider.order}>
-          {getTranslated(cashKinds[provider.kind].label)} ·{' '}
-          {getTranslated(provider.order === 'ASC' ? 'Ascending' : 'Decending')}
+          {getTranslated(
+            provider.order === 'ASC' ? '{{kind}}, in ascending order' : '{{kind}}, in descending order',
+            { kind: isolate(getTranslated(cashKinds[provider.kind].label)) },
+          )}
         </p>
         <section className="money-list" aria-label={title}>
           {list.length > 0 && (
