@@ -120,8 +120,8 @@ describe('the new password', () => {
   }
 
   const fill = (password: string, confirm: string) => {
-    fireEvent.change(screen.getByPlaceholderText('Password'), { target: { value: password } });
-    fireEvent.change(screen.getByPlaceholderText('Confirm Password'), { target: { value: confirm } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
+    fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: confirm } });
     fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
   };
 
@@ -167,7 +167,7 @@ describe('the new password', () => {
     await openSetPass();
     fill('Fresh#Pass42', 'Fresh#Pass42');
     await waitFor(() => expect(snackbarText()).toBe('Please verify it again'));
-    expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('Fresh#Pass42');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('Fresh#Pass42');
     expect(screenShown('set-password')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { StringValidation, validateConfirmPassword } from '../../core/validation';
 import { dialogAnimate } from '../../ui/dialog';
+import { PasswordField } from '../../ui/PasswordField';
 
 /** Names the dialog around `form` by its title; optionally a tap on the barrier closes it. */
 function useDialogFrame(
@@ -115,63 +116,6 @@ export interface TypedPasswords {
   newPassword: string;
 }
 
-function PasswordField({
-  label,
-  value,
-  message,
-  autoComplete,
-  longMessage,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  message: string | undefined;
-  autoComplete: string;
-  longMessage?: boolean;
-  onChange: (value: string) => void;
-}) {
-  const [shown, setShown] = useState(false);
-  const errorId = useId();
-  return (
-    <div className="profile-password">
-      <div className="profile-password-row">
-        <input
-          className={message ? 'profile-field profile-field-error' : 'profile-field'}
-          type={shown ? 'text' : 'password'}
-          placeholder={label}
-          aria-label={label}
-          autoComplete={autoComplete}
-          aria-invalid={message !== undefined}
-          aria-describedby={errorId}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <button
-          type="button"
-          className="eye-btn"
-          aria-label={getTranslated(shown ? 'Hide password' : 'Show password')}
-          aria-pressed={shown}
-          onClick={() => setShown(!shown)}
-        >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-            <path
-              d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.8"
-            />
-            <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-            {!shown && <path d="M4 20 20 4" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
-          </svg>
-        </button>
-      </div>
-      <p id={errorId} className={longMessage ? 'field-error field-error-long' : 'field-error'} role="alert">
-        {message}
-      </p>
-    </div>
-  );
-}
-
 function PasswordForm({
   typed,
   onTyped,
@@ -215,8 +159,10 @@ function PasswordForm({
         label={getTranslated('Current Password')}
         value={current}
         autoComplete="current-password"
-        longMessage
-        message={touched.current ? messages.current : undefined}
+        boxClassName="profile-password-row"
+        inputClassName="profile-field"
+        longError
+        error={touched.current ? messages.current : undefined}
         onChange={(value) => {
           setCurrent(value);
           onTyped({ currentPassword: value, newPassword: next });
@@ -227,8 +173,10 @@ function PasswordForm({
         label={getTranslated('New Password')}
         value={next}
         autoComplete="new-password"
-        longMessage
-        message={touched.next ? messages.next : undefined}
+        boxClassName="profile-password-row"
+        inputClassName="profile-field"
+        longError
+        error={touched.next ? messages.next : undefined}
         onChange={(value) => {
           setNext(value);
           onTyped({ currentPassword: current, newPassword: value });
@@ -239,7 +187,9 @@ function PasswordForm({
         label={getTranslated('Confirm Password')}
         value={confirm}
         autoComplete="new-password"
-        message={touched.confirm ? messages.confirm : undefined}
+        boxClassName="profile-password-row"
+        inputClassName="profile-field"
+        error={touched.confirm ? messages.confirm : undefined}
         onChange={(value) => {
           setConfirm(value);
           setTouched((t) => ({ ...t, confirm: true }));
