@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
+import { layOutRows } from '../../test/layout';
 import { stubShopPerFile } from '../../test/stubShop';
 import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
@@ -8,22 +9,6 @@ import { CashCollection } from './CashCollection';
 
 const shop = stubShopPerFile();
 
-// happy-dom lays nothing out: the page gets a phone's height, each row one its observer reports.
-class LaidOutResizeObserver {
-  private observing = true;
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const blockSize = target.classList.contains('windowed-row') ? 130 : 0;
-    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => {
-      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
-    });
-  }
-  unobserve() {}
-  disconnect() {
-    this.observing = false;
-  }
-}
 afterEach(() => vi.unstubAllGlobals());
 
 const records = [
@@ -48,10 +33,7 @@ const records = [
 ];
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('money-page') ? 915 : 0;
-  });
-  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
+  layOutRows({ pageClass: 'money-page', rowClass: 'windowed-row', rowHeight: 130 });
   shop.handlers.get_delivery_boy_cash_collection = (f) => ({
     error: false,
     data: f.search === 'zzz' ? [] : records,

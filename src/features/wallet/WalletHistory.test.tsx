@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
+import { layOutRows } from '../../test/layout';
 import { stubShopPerFile } from '../../test/stubShop';
 import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
@@ -9,29 +10,10 @@ import { WalletHistory } from './WalletHistory';
 
 const shop = stubShopPerFile();
 
-// happy-dom lays nothing out: the page gets a phone's height, each row one its observer reports.
-class LaidOutResizeObserver {
-  private observing = true;
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const blockSize = target.classList.contains('windowed-row') ? 150 : 0;
-    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => {
-      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
-    });
-  }
-  unobserve() {}
-  disconnect() {
-    this.observing = false;
-  }
-}
 afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('money-page') ? 915 : 0;
-  });
-  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
+  layOutRows({ pageClass: 'money-page', rowClass: 'windowed-row', rowHeight: 150 });
   shop.handlers.get_fund_transfers = () => ({
     error: false,
     total: '3',
