@@ -219,7 +219,8 @@ function historyPage<Row>(
   partnerId: number,
   fields: Fields,
   toJson: (row: Row) => Record<string, unknown>,
-  texts: { found: string; none: string },
+  found: string,
+  none: string,
 ) {
   const { limit, offset } = page(fields);
   const total = db
@@ -231,7 +232,7 @@ function historyPage<Row>(
       `SELECT * FROM ${table} WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(partnerId, limit, offset) as Row[];
-  return envelope(rows.length > 0 ? texts.found : texts.none, {
+  return envelope(rows.length > 0 ? found : none, {
     total: String(total),
     data: rows.map(toJson),
   });
@@ -271,17 +272,27 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   partnerEndpoint(app, deps, 'get_fund_transfers', ({ db, fields, partner }) =>
-    historyPage<TransactionRow>(db, 'wallet_transactions', partner.id, fields, transactionJson, {
-      found: 'Wallet transactions retrieved successfully',
-      none: 'No wallet transactions found',
-    }),
+    historyPage<TransactionRow>(
+      db,
+      'wallet_transactions',
+      partner.id,
+      fields,
+      transactionJson,
+      'Wallet transactions retrieved successfully',
+      'No wallet transactions found',
+    ),
   );
 
   partnerEndpoint(app, deps, 'get_withdrawal_request', ({ db, fields, partner }) =>
-    historyPage<RequestRow>(db, 'withdrawal_requests', partner.id, fields, requestJson, {
-      found: 'Withdrawal requests retrieved successfully',
-      none: 'No withdrawal requests found',
-    }),
+    historyPage<RequestRow>(
+      db,
+      'withdrawal_requests',
+      partner.id,
+      fields,
+      requestJson,
+      'Withdrawal requests retrieved successfully',
+      'No withdrawal requests found',
+    ),
   );
 
   // The last attempt of each partner, accepted or not: one per second.
