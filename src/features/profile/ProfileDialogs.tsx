@@ -1,38 +1,9 @@
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useId, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { StringValidation, validateConfirmPassword } from '../../core/validation';
 import { dialogAnimate } from '../../ui/dialog';
 import { PasswordField } from '../../ui/PasswordField';
-
-/** Names the dialog around `form` by its title; optionally a tap on the barrier closes it. */
-function useDialogFrame(
-  form: RefObject<HTMLFormElement | null>,
-  titleId: string,
-  closeOnBarrier?: () => void,
-) {
-  useEffect(() => {
-    const dialog = form.current?.closest('dialog');
-    if (!dialog) return undefined;
-    dialog.setAttribute('aria-labelledby', titleId);
-    if (!closeOnBarrier) return undefined;
-    // Taps on the barrier land on the dialog element itself.
-    const onClick = (event: MouseEvent) => {
-      if (event.target === dialog) closeOnBarrier();
-    };
-    dialog.addEventListener('click', onClick);
-    return () => dialog.removeEventListener('click', onClick);
-  }, [form, titleId, closeOnBarrier]);
-}
-
-/** Opens a dialog and gives focus back to what had it when the dialog has closed. */
-async function withFocusReturn<T>(open: () => Promise<T>): Promise<T> {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  try {
-    return await open();
-  } finally {
-    if (opener?.isConnected) opener.focus();
-  }
-}
+import '../../ui/field.css';
 
 function NameForm({
   initial,
@@ -43,17 +14,14 @@ function NameForm({
   onNameChange: (name: string) => void;
   close: (saved?: string) => void;
 }) {
-  const form = useRef<HTMLFormElement>(null);
-  const titleId = useId();
+  const fieldId = useId();
   const errorId = useId();
   const [name, setName] = useState(initial);
   const [touched, setTouched] = useState(false);
-  useDialogFrame(form, titleId);
   const message = touched ? StringValidation.validateUserName(name) : undefined;
 
   return (
     <form
-      ref={form}
       className="profile-dialog"
       noValidate
       onSubmit={(event) => {
@@ -62,15 +30,16 @@ function NameForm({
         if (StringValidation.validateUserName(name) === undefined) close(name);
       }}
     >
-      <h2 id={titleId} className="dialog-title">
-        {getTranslated('Add Name')}
-      </h2>
+      <h2 className="dialog-title">{getTranslated('Add Name')}</h2>
       <hr className="dialog-rule" />
+      <label className="field-label" htmlFor={fieldId}>
+        {getTranslated('Name')}
+      </label>
       <input
+        id={fieldId}
         className={message ? 'profile-field profile-field-error' : 'profile-field'}
         dir="auto"
         autoComplete="name"
-        aria-label={getTranslated('Name')}
         aria-invalid={message !== undefined}
         aria-describedby={errorId}
         // The dialog opens to edit this one field.
@@ -103,11 +72,9 @@ export function showNameDialog(
   initial: string,
   onNameChange: (name: string) => void,
 ): Promise<string | undefined> {
-  return withFocusReturn(() =>
-    dialogAnimate<string>((close) => (
-      <NameForm initial={initial} onNameChange={onNameChange} close={close} />
-    )),
-  );
+  return dialogAnimate<string>((close) => (
+    <NameForm initial={initial} onNameChange={onNameChange} close={close} />
+  ));
 }
 
 /** The passwords typed so far; they stay while the profile screen is open. */
@@ -125,14 +92,10 @@ function PasswordForm({
   onTyped: (typed: TypedPasswords) => void;
   close: (saved?: boolean) => void;
 }) {
-  const form = useRef<HTMLFormElement>(null);
-  const titleId = useId();
   const [current, setCurrent] = useState(typed.currentPassword);
   const [next, setNext] = useState(typed.newPassword);
   const [confirm, setConfirm] = useState('');
   const [touched, setTouched] = useState({ current: false, next: false, confirm: false });
-  const [closeOnBarrier] = useState(() => () => close());
-  useDialogFrame(form, titleId, closeOnBarrier);
 
   const messages = {
     current: StringValidation.validatePass(current, true),
@@ -142,7 +105,6 @@ function PasswordForm({
 
   return (
     <form
-      ref={form}
       className="profile-dialog"
       noValidate
       onSubmit={(event) => {
@@ -151,9 +113,7 @@ function PasswordForm({
         if (!messages.current && !messages.next && !messages.confirm) close(true);
       }}
     >
-      <h2 id={titleId} className="dialog-title">
-        {getTranslated('Change Password')}
-      </h2>
+      <h2 className="dialog-title">{getTranslated('Change Password')}</h2>
       <hr className="dialog-rule" />
       <PasswordField
         label={getTranslated('Current Password')}
@@ -212,7 +172,7 @@ export function showPasswordDialog(
   typed: TypedPasswords,
   onTyped: (typed: TypedPasswords) => void,
 ): Promise<boolean | undefined> {
-  return withFocusReturn(() =>
-    dialogAnimate<boolean>((close) => <PasswordForm typed={typed} onTyped={onTyped} close={close} />),
-  );
+  return dialogAnimate<boolean>((close) => <PasswordForm typed={typed} onTyped={onTyped} close={close} />, {
+    closeOnBarrier: true,
+  });
 }
