@@ -67,7 +67,8 @@ describe('the recovery number', () => {
     await openSendOtp();
     typeNumber('771234567');
     getPassword();
-    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'));
+    // The phone field loads on its own; under a full parallel run that can take over a second.
+    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'), { timeout: 4000 });
     expect(screenShown('send-otp')).toBeTruthy();
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('771234567');
   });
