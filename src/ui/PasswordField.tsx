@@ -1,7 +1,6 @@
 import { useId, useState } from 'react';
 import { getTranslated } from '../core/i18n/DemoLocalization';
 import { EyeIcon } from './icons';
-import './field.css';
 
 /**
  * A password with its visible label, a button that shows or hides what is typed, and its error

@@ -4,7 +4,6 @@ import { registry } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
 import type { Order_Model } from './order_model';
 import { OrderDetailProvider } from './OrderDetailProvider';
-import '../../ui/field.css';
 
 /** The field's message for a typed delivery code, or nothing when it matches the item's code. */
 export function validateDeliveryCode(typed: string, otp: string): string | undefined {

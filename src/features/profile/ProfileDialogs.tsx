@@ -3,7 +3,6 @@ import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { StringValidation, validateConfirmPassword } from '../../core/validation';
 import { dialogAnimate } from '../../ui/dialog';
 import { PasswordField } from '../../ui/PasswordField';
-import '../../ui/field.css';
 
 function NameForm({
   initial,

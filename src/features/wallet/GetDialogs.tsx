@@ -4,7 +4,6 @@ import { registry } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
 import { Choices } from '../../ui/MoneyParts';
 import { MyWalletProvider, type WalletList, type WithdrawalRequest } from './WalletProvider';
-import '../../ui/field.css';
 
 /** The screen's amount field value: created with the screen and never cleared. */
 export class TextController {
