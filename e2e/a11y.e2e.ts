@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword, localeTable, signIn } from './fixtures';
+import { test, expect, demoMobile, demoPassword, localeTable, shopApi, signIn } from './fixtures';
 import type { DemoServer } from './demoServer';
 
 const axePath = join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
@@ -51,19 +51,7 @@ const dialog = (page: Page) => page.getByRole('dialog');
 
 /** The first of the first ten orders with an item that needs the customer's code to be delivered. */
 async function orderWithCode(server: DemoServer): Promise<{ orderId: string; itemId: string }> {
-  const post = async (name: string, body: Record<string, string>, token?: string) => {
-    const response = await fetch(`${server.url}/delivery_boy/app/v1/api/${name}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        ...(token && { Authorization: `Bearer ${token}` }),
-      },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { token } = await post('login', { mobile: demoMobile, password: demoPassword });
-  const answer = await post('get_orders', { user_id: '1', limit: '10', offset: '0' }, token as string);
+  const answer = await shopApi(server, 'get_orders', { user_id: '1', limit: '10', offset: '0' });
   type Item = { id: string; otp: string; active_status: string };
   for (const order of answer.data as { id: string; order_items: Item[] }[]) {
     const item = order.order_items.find(

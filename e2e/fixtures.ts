@@ -24,6 +24,23 @@ export async function signIn(page: Page, mobile = demoMobile, password = demoPas
   await page.getByRole('button', { name: t['Sign in'] }).click();
 }
 
+/** Asks the demo server directly, over HTTP, as the signed-in demo partner. */
+export async function shopApi(server: DemoServer, endpoint: string, fields: Record<string, string> = {}) {
+  const post = async (name: string, body: Record<string, string>, token?: string) => {
+    const response = await fetch(`${server.url}/delivery_boy/app/v1/api/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(token && { Authorization: `Bearer ${token}` }),
+      },
+      body: new URLSearchParams(body).toString(),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const login = await post('login', { mobile: demoMobile, password: demoPassword });
+  return post(endpoint, fields, login.token as string);
+}
+
 interface Fixtures {
   server: DemoServer;
   /** Opens "/" with the given preferences already saved (as after an earlier run). */

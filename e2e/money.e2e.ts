@@ -1,27 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword, localeTable, signIn } from './fixtures';
+import { test, expect, localeTable, shopApi, signIn } from './fixtures';
 import type { DemoServer } from './demoServer';
 
 const en = localeTable('en');
 const ar = localeTable('ar');
 type Table = Record<string, string>;
-
-/** Asks the demo server directly, as the signed-in demo partner. */
-async function shopApi(server: DemoServer, endpoint: string, fields: Record<string, string> = {}) {
-  const post = async (name: string, body: Record<string, string>, token?: string) => {
-    const response = await fetch(`${server.url}/delivery_boy/app/v1/api/${name}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        ...(token && { Authorization: `Bearer ${token}` }),
-      },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const login = await post('login', { mobile: demoMobile, password: demoPassword });
-  return post(endpoint, fields, login.token as string);
-}
 
 type Row = Record<string, string>;
 const cashPage = (server: DemoServer, fields: Record<string, string>) =>
@@ -280,11 +263,11 @@ test.describe('wallet', () => {
       await wallet(page).getByRole('button', { name: en['Withdraw Balance'] }).click();
       const dialog = page.getByRole('dialog', { name: en['Send Withrawal Request'] });
       await expect(dialog).toBeVisible();
-      await dialog.getByPlaceholder(en['Withdrwal Amount']).fill(amount);
-      await dialog.getByPlaceholder(en['Account Number']).fill('5010 0234-567891');
-      await expect(dialog.getByPlaceholder(en['Account Number'])).toHaveValue('50100234567891');
-      await dialog.getByPlaceholder(en['IFSC Code']).fill('HDFC0001234');
-      await dialog.getByPlaceholder(en['BK_NAME']).fill('HDFC Bank');
+      await dialog.getByLabel(en['Withdrwal Amount']).fill(amount);
+      await dialog.getByLabel(en['Account Number']).fill('5010 0234-567891');
+      await expect(dialog.getByLabel(en['Account Number'])).toHaveValue('50100234567891');
+      await dialog.getByLabel(en['IFSC Code']).fill('HDFC0001234');
+      await dialog.getByLabel(en['BK_NAME']).fill('HDFC Bank');
       await dialog.getByRole('button', { name: en['Send'] }).dblclick();
       await expect(dialog).toHaveCount(0);
     };
@@ -299,7 +282,7 @@ test.describe('wallet', () => {
     // The amount typed is there again when the dialog is reopened.
     await wallet(page).getByRole('button', { name: en['Withdraw Balance'] }).click();
     const dialog = page.getByRole('dialog', { name: en['Send Withrawal Request'] });
-    await expect(dialog.getByPlaceholder(en['Withdrwal Amount'])).toHaveValue('5000');
+    await expect(dialog.getByLabel(en['Withdrwal Amount'])).toHaveValue('5000');
     await dialog.getByRole('button', { name: en['Cancel'] }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword, localeTable, signIn } from './fixtures';
+import { test, expect, localeTable, shopApi, signIn } from './fixtures';
 import type { DemoServer } from './demoServer';
 
 const en = localeTable('en');
@@ -17,23 +17,6 @@ interface ShopOrder {
   latitude: string;
   longitude: string;
   order_items: ShopItem[];
-}
-
-/** Asks the demo server directly, as the signed-in demo partner. */
-async function shopApi(server: DemoServer, endpoint: string, fields: Record<string, string> = {}) {
-  const post = async (name: string, body: Record<string, string>, token?: string) => {
-    const response = await fetch(`${server.url}/delivery_boy/app/v1/api/${name}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        ...(token && { Authorization: `Bearer ${token}` }),
-      },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const login = await post('login', { mobile: demoMobile, password: demoPassword });
-  return post(endpoint, fields, login.token as string);
 }
 
 async function allOrders(server: DemoServer): Promise<ShopOrder[]> {

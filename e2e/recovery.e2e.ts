@@ -68,8 +68,8 @@ test.describe('password recovery', () => {
       expect(saved).not.toContain(await lastCode(server));
       await shot(page, `set-password-${code}`);
 
-      await setPass.getByPlaceholder(t['Password'], { exact: true }).fill(NEW_PASSWORD);
-      await setPass.getByPlaceholder(t['Confirm Password']).fill(NEW_PASSWORD);
+      await setPass.getByLabel(t['Password'], { exact: true }).fill(NEW_PASSWORD);
+      await setPass.getByLabel(t['Confirm Password'], { exact: true }).fill(NEW_PASSWORD);
       await setPass.getByRole('button', { name: t['Set Password'] }).click();
       await expect(page.getByRole('status')).toHaveText(t['Password Update Successfully! Please Login']);
       await expect(screenOf(page, 'login')).toHaveCount(1);

@@ -211,6 +211,33 @@ function bankField(fields: Fields, name: keyof typeof BANK_FIELD_TEXTS): string 
   return value;
 }
 
+/** One page of a partner's own wallet history, newest first. */
+function historyPage<Row>(
+  db: Db,
+  // One of two fixed table names, never outside input.
+  table: 'wallet_transactions' | 'withdrawal_requests',
+  partnerId: number,
+  fields: Fields,
+  toJson: (row: Row) => Record<string, unknown>,
+  found: string,
+  none: string,
+) {
+  const { limit, offset } = page(fields);
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ${table} WHERE partner_id = ?`)
+    .pluck()
+    .get(partnerId) as number;
+  const rows = db
+    .prepare(
+      `SELECT * FROM ${table} WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(partnerId, limit, offset) as Row[];
+  return envelope(rows.length > 0 ? found : none, {
+    total: String(total),
+    data: rows.map(toJson),
+  });
+}
+
 export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
   partnerEndpoint(app, deps, 'get_delivery_boy_cash_collection', ({ db, fields, partner, origin }) => {
     const { limit, offset } = page(fields);
@@ -244,45 +271,29 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     });
   });
 
-  partnerEndpoint(app, deps, 'get_fund_transfers', ({ db, fields, partner }) => {
-    const { limit, offset } = page(fields);
-    const total = db
-      .prepare('SELECT COUNT(*) FROM wallet_transactions WHERE partner_id = ?')
-      .pluck()
-      .get(partner.id) as number;
-    const rows = db
-      .prepare(
-        'SELECT * FROM wallet_transactions WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(partner.id, limit, offset) as TransactionRow[];
-    return envelope(
-      rows.length > 0 ? 'Wallet transactions retrieved successfully' : 'No wallet transactions found',
-      {
-        total: String(total),
-        data: rows.map(transactionJson),
-      },
-    );
-  });
+  partnerEndpoint(app, deps, 'get_fund_transfers', ({ db, fields, partner }) =>
+    historyPage<TransactionRow>(
+      db,
+      'wallet_transactions',
+      partner.id,
+      fields,
+      transactionJson,
+      'Wallet transactions retrieved successfully',
+      'No wallet transactions found',
+    ),
+  );
 
-  partnerEndpoint(app, deps, 'get_withdrawal_request', ({ db, fields, partner }) => {
-    const { limit, offset } = page(fields);
-    const total = db
-      .prepare('SELECT COUNT(*) FROM withdrawal_requests WHERE partner_id = ?')
-      .pluck()
-      .get(partner.id) as number;
-    const rows = db
-      .prepare(
-        'SELECT * FROM withdrawal_requests WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(partner.id, limit, offset) as RequestRow[];
-    return envelope(
-      rows.length > 0 ? 'Withdrawal requests retrieved successfully' : 'No withdrawal requests found',
-      {
-        total: String(total),
-        data: rows.map(requestJson),
-      },
-    );
-  });
+  partnerEndpoint(app, deps, 'get_withdrawal_request', ({ db, fields, partner }) =>
+    historyPage<RequestRow>(
+      db,
+      'withdrawal_requests',
+      partner.id,
+      fields,
+      requestJson,
+      'Withdrawal requests retrieved successfully',
+      'No withdrawal requests found',
+    ),
+  );
 
   // The last attempt of each partner, accepted or not: one per second.
   const lastAttempt = new Map<number, number>();

@@ -3,6 +3,7 @@ import { isNetworkAvailable } from '../core/api/networkAvailablity';
 import { appValues } from '../core/session/parameterString';
 import noInternetUrl from '../assets/no_internet.svg';
 import { AppBtn } from './AppBtn';
+import { useEffect } from 'react';
 import { useButtonAnimation, type AnimationController } from './AnimationController';
 import { useRebuildScreen } from './navigation';
 
@@ -48,6 +49,25 @@ export function useNoInternetRetry(onStillOffline: () => void = () => {}) {
         controller.reverse();
         onStillOffline();
       }
+    }, NO_INTERNET_RETRY_MS);
+  };
+  return { animationController: controller, widthAnimation, onRetry };
+}
+
+/**
+ * The retry of a list screen that reloads in place: shrink the button, wait 2 seconds, probe the
+ * network, restore the button, and either reload the list or redraw the screen, still offline.
+ */
+export function useNoInternetReload(reload: () => void, redraw: () => void) {
+  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  useEffect(() => () => controller.stop(), [controller]);
+  const onRetry = () => {
+    controller.forward();
+    setTimeout(async () => {
+      appValues.isNetworkAvail = await isNetworkAvailable();
+      controller.reverse();
+      if (appValues.isNetworkAvail) reload();
+      else redraw();
     }, NO_INTERNET_RETRY_MS);
   };
   return { animationController: controller, widthAnimation, onRetry };

@@ -53,7 +53,10 @@ describe('updateUserProfile', () => {
     shop.handlers.update_user = () => reply;
     const result = await user.updateUserProfile(undefined, undefined, '', '1', 'Ravi');
     expect(result.error).toBe(true);
-    expect(result.message).toMatch(/^Something went wrong\. Please try again after some time,\S/);
+    // One sentence: the client's reason, when there is one, inside it.
+    expect(result.message).toMatch(
+      /^Something went wrong(?: \(\u2068.+\u2069\))?\. Please try again after some time$/,
+    );
     expect(user.status).toBe(UserStatus.isFailure);
   });
 

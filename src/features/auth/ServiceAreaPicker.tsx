@@ -7,7 +7,7 @@ import { dialogAnimate } from '../../ui/dialog';
 import { City } from './city';
 import { CityListProvider } from './CityListProvider';
 import type { ServiceAreaList, ServiceAreaSearch } from './serviceAreaList';
-import { DropDownIcon, SearchIcon } from './signupIcons';
+import { DropDownIcon, SearchIcon } from '../../ui/icons';
 import { ZipcodeListProvider } from './ZipcodeListProvider';
 
 /** The zipcodes or cities the partner chose, in the order chosen; lives with the registration form. */

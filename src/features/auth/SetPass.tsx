@@ -7,6 +7,7 @@ import { StringValidation, validateConfirmPassword } from '../../core/validation
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
+import { PasswordField } from '../../ui/PasswordField';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
@@ -126,42 +127,25 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
         <h1 className="recovery-title" ref={heading} tabIndex={-1}>
           {getTranslated('Set Password')}
         </h1>
-        <div className="login-field">
-          <input
-            name="new-password"
-            type="password"
-            autoComplete="new-password"
-            placeholder={getTranslated('Password')}
-            aria-label={getTranslated('Password')}
-            aria-invalid={errors.password !== undefined}
-            aria-describedby={errors.password ? 'set-pass-error' : undefined}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </div>
-        {errors.password && (
-          <p className="field-error field-error-long" id="set-pass-error">
-            {errors.password}
-          </p>
-        )}
-        <div className="login-field">
-          <input
-            name="confirm-password"
-            type="password"
-            autoComplete="new-password"
-            placeholder={getTranslated('Confirm Password')}
-            aria-label={getTranslated('Confirm Password')}
-            aria-invalid={errors.confirm !== undefined}
-            aria-describedby={errors.confirm ? 'set-pass-confirm-error' : undefined}
-            value={confirm}
-            onChange={(e) => setConfirm(e.target.value)}
-          />
-        </div>
-        {errors.confirm && (
-          <p className="field-error" id="set-pass-confirm-error">
-            {errors.confirm}
-          </p>
-        )}
+        <PasswordField
+          name="new-password"
+          label={getTranslated('Password')}
+          value={password}
+          autoComplete="new-password"
+          boxClassName="login-field"
+          error={errors.password}
+          longError
+          onChange={setPassword}
+        />
+        <PasswordField
+          name="confirm-password"
+          label={getTranslated('Confirm Password')}
+          value={confirm}
+          autoComplete="new-password"
+          boxClassName="login-field"
+          error={errors.confirm}
+          onChange={setConfirm}
+        />
         <AppBtn
           title={getTranslated('Set Password')}
           animationController={controller}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
@@ -21,7 +21,8 @@ import {
   setZipcodeOrCityContainer,
   useNotifier,
 } from './ServiceAreaPicker';
-import { EyeIcon, ImageIcon } from './signupIcons';
+import { ImageIcon } from '../../ui/icons';
+import { PasswordField } from '../../ui/PasswordField';
 import { SignupAuthenticationProvider, type SignupAnswer } from './SignupAuthenticationProvider';
 import { ZipcodeListProvider } from './ZipcodeListProvider';
 import './auth.css';
@@ -65,12 +66,10 @@ interface TextFieldProps {
   id: string;
   value: string;
   label: string;
-  obscure?: boolean;
   type?: 'text' | 'tel' | 'email';
   inputMode?: 'numeric' | 'email' | 'text';
   autoComplete?: string;
   filter?: (text: string) => string;
-  suffix?: ReactNode;
   error: string | undefined;
   onChange: (text: string) => void;
 }
@@ -88,7 +87,7 @@ function buildTextField(p: TextFieldProps) {
           id={p.id}
           name={p.id}
           dir="auto"
-          type={p.obscure ? 'password' : (p.type ?? 'text')}
+          type={p.type ?? 'text'}
           inputMode={p.inputMode}
           autoComplete={p.autoComplete}
           aria-invalid={p.error !== undefined}
@@ -96,7 +95,6 @@ function buildTextField(p: TextFieldProps) {
           value={p.value}
           onChange={(e) => p.onChange(p.filter ? p.filter(e.target.value) : e.target.value)}
         />
-        {p.suffix}
       </div>
       {p.error && (
         // Never clamped: the whole rule must stay readable at large text sizes.
@@ -115,8 +113,6 @@ export function SignUp() {
   const [fields, setFields] = useState<Fields>(emptyFields);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [validated, setValidated] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   const [licenceImages, setLicenceImages] = useState<PickedImage[]>([]);
   const [selection] = useState(() => new ServiceAreaSelection());
   const [search] = useState(
@@ -254,18 +250,6 @@ export function SignUp() {
     navigator.replace(() => <Login />);
   };
 
-  const eye = (hidden: boolean, toggle: () => void) => (
-    <button
-      type="button"
-      className="eye-btn"
-      aria-label={hidden ? getTranslated('Show password') : getTranslated('Hide password')}
-      aria-pressed={!hidden}
-      onClick={toggle}
-    >
-      <EyeIcon crossed={hidden} />
-    </button>
-  );
-
   const getDrivingLicense = () => (
     <section className="licence-section" aria-labelledby={`${ids}-licence`}>
       <h2 className="licence-title" id={`${ids}-licence`}>
@@ -351,26 +335,26 @@ export function SignUp() {
           error: errors.email,
           onChange: (t) => setField('email', t),
         })}
-        {buildTextField({
-          id: 'signup-password',
-          value: fields.password,
-          label: getTranslated('Password'),
-          obscure: passwordHidden,
-          autoComplete: 'new-password',
-          suffix: eye(passwordHidden, () => setPasswordHidden(!passwordHidden)),
-          error: errors.password,
-          onChange: (t) => setField('password', t),
-        })}
-        {buildTextField({
-          id: 'signup-confirm',
-          value: fields.confirm,
-          label: getTranslated('Confirm Password'),
-          obscure: confirmHidden,
-          autoComplete: 'new-password',
-          suffix: eye(confirmHidden, () => setConfirmHidden(!confirmHidden)),
-          error: errors.confirm,
-          onChange: (t) => setField('confirm', t),
-        })}
+        <PasswordField
+          name="signup-password"
+          label={getTranslated('Password')}
+          labelClassName="signup-label"
+          value={fields.password}
+          autoComplete="new-password"
+          boxClassName="login-field signup-field"
+          error={errors.password}
+          onChange={(t) => setField('password', t)}
+        />
+        <PasswordField
+          name="signup-confirm"
+          label={getTranslated('Confirm Password')}
+          labelClassName="signup-label"
+          value={fields.confirm}
+          autoComplete="new-password"
+          boxClassName="login-field signup-field"
+          error={errors.confirm}
+          onChange={(t) => setField('confirm', t)}
+        />
         {buildTextField({
           id: 'signup-address',
           value: fields.address,

@@ -67,7 +67,8 @@ describe('the recovery number', () => {
     await openSendOtp();
     typeNumber('771234567');
     getPassword();
-    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'));
+    // The phone field loads on its own; under a full parallel run that can take over a second.
+    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'), { timeout: 4000 });
     expect(screenShown('send-otp')).toBeTruthy();
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('771234567');
   });
@@ -120,8 +121,8 @@ describe('the new password', () => {
   }
 
   const fill = (password: string, confirm: string) => {
-    fireEvent.change(screen.getByPlaceholderText('Password'), { target: { value: password } });
-    fireEvent.change(screen.getByPlaceholderText('Confirm Password'), { target: { value: confirm } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
+    fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: confirm } });
     fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
   };
 
@@ -167,7 +168,7 @@ describe('the new password', () => {
     await openSetPass();
     fill('Fresh#Pass42', 'Fresh#Pass42');
     await waitFor(() => expect(snackbarText()).toBe('Please verify it again'));
-    expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('Fresh#Pass42');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('Fresh#Pass42');
     expect(screenShown('set-password')).toBeTruthy();
   });
 });

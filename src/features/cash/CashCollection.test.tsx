@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
+import { layOutRows } from '../../test/layout';
 import { stubShopPerFile } from '../../test/stubShop';
 import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
@@ -8,22 +9,6 @@ import { CashCollection } from './CashCollection';
 
 const shop = stubShopPerFile();
 
-// happy-dom lays nothing out: the page gets a phone's height, each row one its observer reports.
-class LaidOutResizeObserver {
-  private observing = true;
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const blockSize = target.classList.contains('windowed-row') ? 130 : 0;
-    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => {
-      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
-    });
-  }
-  unobserve() {}
-  disconnect() {
-    this.observing = false;
-  }
-}
 afterEach(() => vi.unstubAllGlobals());
 
 const records = [
@@ -48,10 +33,7 @@ const records = [
 ];
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('money-page') ? 915 : 0;
-  });
-  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
+  layOutRows({ pageClass: 'money-page', rowClass: 'windowed-row', rowHeight: 130 });
   shop.handlers.get_delivery_boy_cash_collection = (f) => ({
     error: false,
     data: f.search === 'zzz' ? [] : records,
@@ -85,6 +67,15 @@ describe('the cash collection screen', () => {
     expect(screen.getByTestId('cash-total').textContent).toBe('—');
   });
 
+  test('what is shown reads as one sentence, and follows a change of sort', async () => {
+    await openCash();
+    const shown = () => document.querySelector('.money-shown')!.textContent!.replace(/[\u2068\u2069]/g, '');
+    expect(shown()).toBe('Delivery Boy Cash Collection, in descending order');
+    fireEvent.click(screen.getByRole('button', { name: 'Order By' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ascending' }));
+    await waitFor(() => expect(shown()).toBe('Delivery Boy Cash Collection, in ascending order'));
+  });
+
   test.each([
     [false, 0],
     [true, 1],
@@ -98,7 +89,7 @@ describe('the cash collection screen', () => {
     const field = screen.getByRole('searchbox');
     field.focus();
     for (const text of ['z', 'zz', 'zzz']) fireEvent.change(field, { target: { value: text } });
-    await screen.findByText('No orders found');
+    await screen.findByText('No cash entries found');
     expect(screen.getByRole('searchbox')).toBe(field);
     expect(document.activeElement).toBe(field);
     expect(screen.getByTestId('cash-total').textContent).toBe('₹0.00');

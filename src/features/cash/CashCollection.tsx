@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
-import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
-import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { ListFailure } from '../../ui/ListFailure';
+import { NoInternet, useNoInternetReload } from '../../ui/NoInternet';
+import { isolate } from '../../ui/bidi';
 import { ShimmerEffect } from '../../ui/widgets';
 import { WindowedList } from '../../ui/WindowedList';
 import { openOrderDetail } from '../orders';
@@ -23,15 +23,12 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
   const provider = useWatch(CashCollectionProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
-  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  const noInternet = useNoInternetReload(() => void provider.reconnect(), redraw);
   const title = getTranslated('Cash Collection');
 
   // Every creation starts afresh: no search, the cash handed over, newest first.
   useState(() => provider.initalizeVaribleValues());
-  useEffect(() => {
-    void provider.getOrder();
-    return () => controller.stop();
-  }, [provider, controller]);
+  useEffect(() => void provider.getOrder(), [provider]);
 
   // Named by its heading, which appears once the first page has loaded.
   useEffect(() => updateScreenTitle(), [title, provider.isLoading]);
@@ -52,28 +49,9 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
   );
   const onEndReached = useCallback(() => void provider.loadMore(), [provider]);
 
-  const setStateNoInternate = () => {
-    controller.forward();
-    setTimeout(async () => {
-      appValues.isNetworkAvail = await isNetworkAvailable();
-      if (appValues.isNetworkAvail) {
-        void provider.reconnect();
-      } else {
-        controller.reverse();
-        redraw();
-      }
-    }, NO_INTERNET_RETRY_MS);
-  };
-
   let content;
   if (!appValues.isNetworkAvail) {
-    content = (
-      <NoInternet
-        onRetry={setStateNoInternate}
-        animationController={controller}
-        widthAnimation={widthAnimation}
-      />
-    );
+    content = <NoInternet {...noInternet} />;
   } else if (provider.isLoading) {
     content = <ShimmerEffect />;
   } else {
@@ -84,8 +62,10 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
         <GetCardValue amount={provider.totalAmount} />
         <SearchField value={provider.searchText} onChange={(text) => void provider.setSearchText(text)} />
         <p className="money-shown" data-kind={provider.kind} data-order={provider.order}>
-          {getTranslated(cashKinds[provider.kind].label)} ·{' '}
-          {getTranslated(provider.order === 'ASC' ? 'Ascending' : 'Decending')}
+          {getTranslated(
+            provider.order === 'ASC' ? '{{kind}}, in ascending order' : '{{kind}}, in descending order',
+            { kind: isolate(getTranslated(cashKinds[provider.kind].label)) },
+          )}
         </p>
         <section className="money-list" aria-label={title}>
           {list.length > 0 && (
@@ -100,15 +80,13 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
             />
           )}
           {list.length === 0 && !provider.isProgress && provider.loadError === undefined && (
-            <p className="money-empty">{getTranslated('No Item Found..!!')}</p>
+            <p className="money-empty">{getTranslated('No cash entries found')}</p>
           )}
           {provider.loadError !== undefined && (
-            <div className="money-list-error" role="alert">
-              <p>{getTranslated(SOMETHING_WENT_WRONG)}</p>
-              <button type="button" className="text-btn" onClick={() => void provider.retry()}>
-                {getTranslated('tryAgain')}
-              </button>
-            </div>
+            <ListFailure
+              message={getTranslated(SOMETHING_WENT_WRONG)}
+              onRetry={() => void provider.retry()}
+            />
           )}
           {provider.isProgress && showCircularProgress(true)}
         </section>

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
-import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
-import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { ListFailure } from '../../ui/ListFailure';
+import { NoInternet, useNoInternetReload } from '../../ui/NoInternet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { navigator, updateScreenTitle } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
@@ -55,13 +54,13 @@ function AppBar({ title }: { title: string }) {
 function StateNoti() {
   const provider = useWatch(NotificationListProvider);
   const scroller = useRef<HTMLDivElement>(null);
-  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  const noInternet = useNoInternetReload(
+    () => void provider.getNotification(),
+    () => provider.notifyListeners(),
+  );
 
   useState(() => provider.initalizeVariables());
-  useEffect(() => {
-    void provider.getNotification();
-    return () => controller.stop();
-  }, [provider, controller]);
+  useEffect(() => void provider.getNotification(), [provider]);
 
   const atEnd = () => {
     const element = scroller.current;
@@ -81,25 +80,9 @@ function StateNoti() {
 
   const _refresh = useCallback(() => provider.refresh(), [provider]);
 
-  const setStateNoInternate = () => {
-    controller.forward();
-    setTimeout(async () => {
-      appValues.isNetworkAvail = await isNetworkAvailable();
-      controller.reverse();
-      if (appValues.isNetworkAvail) void provider.getNotification();
-      else provider.notifyListeners();
-    }, NO_INTERNET_RETRY_MS);
-  };
-
   let content;
   if (!appValues.isNetworkAvail) {
-    content = (
-      <NoInternet
-        onRetry={setStateNoInternate}
-        animationController={controller}
-        widthAnimation={widthAnimation}
-      />
-    );
+    content = <NoInternet {...noInternet} />;
   } else if (provider.isLoading) {
     content = <ShimmerEffect />;
   } else if (count === 0 && provider.loadFailed) {
@@ -122,12 +105,10 @@ function StateNoti() {
           ))}
         </ul>
         {provider.loadFailed ? (
-          <div className="notification-more-failed" role="alert">
-            <p>{getTranslated('The next notifications could not be loaded.')}</p>
-            <button type="button" className="text-btn" onClick={() => void provider.retry()}>
-              {getTranslated('tryAgain')}
-            </button>
-          </div>
+          <ListFailure
+            message={getTranslated('The next notifications could not be loaded.')}
+            onRetry={() => void provider.retry()}
+          />
         ) : (
           hasMore && <div className="list-progress">{showCircularProgress(provider.isLoadingMore)}</div>
         )}

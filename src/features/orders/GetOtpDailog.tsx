@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { registry } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
@@ -13,25 +13,12 @@ export function validateDeliveryCode(typed: string, otp: string): string | undef
 }
 
 function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => void }) {
-  const form = useRef<HTMLFormElement>(null);
   const [code, setCode] = useState('');
   const [touched, setTouched] = useState(false);
   const message = touched ? validateDeliveryCode(code, otp) : undefined;
 
-  // A tap on the barrier around this dialog closes it: such taps land on the dialog element itself.
-  useEffect(() => {
-    const dialog = form.current?.closest('dialog');
-    if (!dialog) return undefined;
-    const onClick = (event: MouseEvent) => {
-      if (event.target === dialog) close();
-    };
-    dialog.addEventListener('click', onClick);
-    return () => dialog.removeEventListener('click', onClick);
-  }, [close]);
-
   return (
     <form
-      ref={form}
       className="otp-dialog"
       noValidate
       onSubmit={(event) => {
@@ -42,12 +29,14 @@ function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => 
     >
       <h2 className="dialog-title">{getTranslated('OTP Confirm')}</h2>
       <hr className="dialog-rule" />
+      <label className="field-label" htmlFor="otp-code">
+        {getTranslated('Enter OTP')}
+      </label>
       <input
+        id="otp-code"
         className={message ? 'otp-field otp-field-error' : 'otp-field'}
         inputMode="numeric"
         autoComplete="one-time-code"
-        placeholder={getTranslated('Enter OTP')}
-        aria-label={getTranslated('Enter OTP')}
         aria-invalid={message !== undefined}
         aria-describedby="otp-error"
         value={code}
@@ -81,7 +70,9 @@ export const GetOtpDailog = {
     index: number,
     order: Order_Model,
   ): Promise<void> {
-    const confirmed = await dialogAnimate<boolean>((close) => <OtpForm otp={otp} close={close} />);
+    const confirmed = await dialogAnimate<boolean>((close) => <OtpForm otp={otp} close={close} />, {
+      closeOnBarrier: true,
+    });
     if (confirmed === true) {
       await registry.get(OrderDetailProvider).updateOrder(status, orderId, index, otp, order);
     }

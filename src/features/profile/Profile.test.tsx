@@ -121,7 +121,11 @@ describe('name and password', () => {
       { error: true, message: 'Your current password is incorrect' },
       'Your current password is incorrect',
     ],
-    ['a server fault', { status: 500, body: 'x' }, /^Something went wrong\. Please try again later\.,/],
+    [
+      'a server fault',
+      { status: 500, body: 'x' },
+      /^Something went wrong \(\u2068.+\u2069\)\. Please try again later\.$/,
+    ],
   ])('%s says why, stores nothing and shows the stored name again', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;
     const { preferences } = await open();

@@ -20,7 +20,15 @@ import { DashedRect, GradientAppBar } from '../../ui/widgets';
 import { LicenceImage } from './LicenceImage';
 import { showNameDialog, showPasswordDialog, type TypedPasswords } from './ProfileDialogs';
 import { sendDrivingLicense } from './licenceUpload';
-import { ChevronIcon, EditIcon, ImageIcon, LicenceIcon, LockIcon, PersonIcon, PhoneIcon } from './icons';
+import {
+  ChevronIcon,
+  EditIcon,
+  ImageIcon,
+  LicenceIcon,
+  LockIcon,
+  PersonIcon,
+  PhoneIcon,
+} from '../../ui/icons';
 import './profile.css';
 
 interface Details {

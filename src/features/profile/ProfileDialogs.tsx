@@ -1,37 +1,8 @@
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useId, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { StringValidation, validateConfirmPassword } from '../../core/validation';
 import { dialogAnimate } from '../../ui/dialog';
-
-/** Names the dialog around `form` by its title; optionally a tap on the barrier closes it. */
-function useDialogFrame(
-  form: RefObject<HTMLFormElement | null>,
-  titleId: string,
-  closeOnBarrier?: () => void,
-) {
-  useEffect(() => {
-    const dialog = form.current?.closest('dialog');
-    if (!dialog) return undefined;
-    dialog.setAttribute('aria-labelledby', titleId);
-    if (!closeOnBarrier) return undefined;
-    // Taps on the barrier land on the dialog element itself.
-    const onClick = (event: MouseEvent) => {
-      if (event.target === dialog) closeOnBarrier();
-    };
-    dialog.addEventListener('click', onClick);
-    return () => dialog.removeEventListener('click', onClick);
-  }, [form, titleId, closeOnBarrier]);
-}
-
-/** Opens a dialog and gives focus back to what had it when the dialog has closed. */
-async function withFocusReturn<T>(open: () => Promise<T>): Promise<T> {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  try {
-    return await open();
-  } finally {
-    if (opener?.isConnected) opener.focus();
-  }
-}
+import { PasswordField } from '../../ui/PasswordField';
 
 function NameForm({
   initial,
@@ -42,17 +13,14 @@ function NameForm({
   onNameChange: (name: string) => void;
   close: (saved?: string) => void;
 }) {
-  const form = useRef<HTMLFormElement>(null);
-  const titleId = useId();
+  const fieldId = useId();
   const errorId = useId();
   const [name, setName] = useState(initial);
   const [touched, setTouched] = useState(false);
-  useDialogFrame(form, titleId);
   const message = touched ? StringValidation.validateUserName(name) : undefined;
 
   return (
     <form
-      ref={form}
       className="profile-dialog"
       noValidate
       onSubmit={(event) => {
@@ -61,15 +29,16 @@ function NameForm({
         if (StringValidation.validateUserName(name) === undefined) close(name);
       }}
     >
-      <h2 id={titleId} className="dialog-title">
-        {getTranslated('Add Name')}
-      </h2>
+      <h2 className="dialog-title">{getTranslated('Add Name')}</h2>
       <hr className="dialog-rule" />
+      <label className="field-label" htmlFor={fieldId}>
+        {getTranslated('Name')}
+      </label>
       <input
+        id={fieldId}
         className={message ? 'profile-field profile-field-error' : 'profile-field'}
         dir="auto"
         autoComplete="name"
-        aria-label={getTranslated('Name')}
         aria-invalid={message !== undefined}
         aria-describedby={errorId}
         // The dialog opens to edit this one field.
@@ -102,74 +71,15 @@ export function showNameDialog(
   initial: string,
   onNameChange: (name: string) => void,
 ): Promise<string | undefined> {
-  return withFocusReturn(() =>
-    dialogAnimate<string>((close) => (
-      <NameForm initial={initial} onNameChange={onNameChange} close={close} />
-    )),
-  );
+  return dialogAnimate<string>((close) => (
+    <NameForm initial={initial} onNameChange={onNameChange} close={close} />
+  ));
 }
 
 /** The passwords typed so far; they stay while the profile screen is open. */
 export interface TypedPasswords {
   currentPassword: string;
   newPassword: string;
-}
-
-function PasswordField({
-  label,
-  value,
-  message,
-  autoComplete,
-  longMessage,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  message: string | undefined;
-  autoComplete: string;
-  longMessage?: boolean;
-  onChange: (value: string) => void;
-}) {
-  const [shown, setShown] = useState(false);
-  const errorId = useId();
-  return (
-    <div className="profile-password">
-      <div className="profile-password-row">
-        <input
-          className={message ? 'profile-field profile-field-error' : 'profile-field'}
-          type={shown ? 'text' : 'password'}
-          placeholder={label}
-          aria-label={label}
-          autoComplete={autoComplete}
-          aria-invalid={message !== undefined}
-          aria-describedby={errorId}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <button
-          type="button"
-          className="eye-btn"
-          aria-label={getTranslated(shown ? 'Hide password' : 'Show password')}
-          aria-pressed={shown}
-          onClick={() => setShown(!shown)}
-        >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-            <path
-              d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.8"
-            />
-            <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-            {!shown && <path d="M4 20 20 4" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
-          </svg>
-        </button>
-      </div>
-      <p id={errorId} className={longMessage ? 'field-error field-error-long' : 'field-error'} role="alert">
-        {message}
-      </p>
-    </div>
-  );
 }
 
 function PasswordForm({
@@ -181,14 +91,10 @@ function PasswordForm({
   onTyped: (typed: TypedPasswords) => void;
   close: (saved?: boolean) => void;
 }) {
-  const form = useRef<HTMLFormElement>(null);
-  const titleId = useId();
   const [current, setCurrent] = useState(typed.currentPassword);
   const [next, setNext] = useState(typed.newPassword);
   const [confirm, setConfirm] = useState('');
   const [touched, setTouched] = useState({ current: false, next: false, confirm: false });
-  const [closeOnBarrier] = useState(() => () => close());
-  useDialogFrame(form, titleId, closeOnBarrier);
 
   const messages = {
     current: StringValidation.validatePass(current, true),
@@ -198,7 +104,6 @@ function PasswordForm({
 
   return (
     <form
-      ref={form}
       className="profile-dialog"
       noValidate
       onSubmit={(event) => {
@@ -207,16 +112,16 @@ function PasswordForm({
         if (!messages.current && !messages.next && !messages.confirm) close(true);
       }}
     >
-      <h2 id={titleId} className="dialog-title">
-        {getTranslated('Change Password')}
-      </h2>
+      <h2 className="dialog-title">{getTranslated('Change Password')}</h2>
       <hr className="dialog-rule" />
       <PasswordField
         label={getTranslated('Current Password')}
         value={current}
         autoComplete="current-password"
-        longMessage
-        message={touched.current ? messages.current : undefined}
+        boxClassName="profile-password-row"
+        inputClassName="profile-field"
+        longError
+        error={touched.current ? messages.current : undefined}
         onChange={(value) => {
           setCurrent(value);
           onTyped({ currentPassword: value, newPassword: next });
@@ -227,8 +132,10 @@ function PasswordForm({
         label={getTranslated('New Password')}
         value={next}
         autoComplete="new-password"
-        longMessage
-        message={touched.next ? messages.next : undefined}
+        boxClassName="profile-password-row"
+        inputClassName="profile-field"
+        longError
+        error={touched.next ? messages.next : undefined}
         onChange={(value) => {
           setNext(value);
           onTyped({ currentPassword: current, newPassword: value });
@@ -239,7 +146,9 @@ function PasswordForm({
         label={getTranslated('Confirm Password')}
         value={confirm}
         autoComplete="new-password"
-        message={touched.confirm ? messages.confirm : undefined}
+        boxClassName="profile-password-row"
+        inputClassName="profile-field"
+        error={touched.confirm ? messages.confirm : undefined}
         onChange={(value) => {
           setConfirm(value);
           setTouched((t) => ({ ...t, confirm: true }));
@@ -262,7 +171,7 @@ export function showPasswordDialog(
   typed: TypedPasswords,
   onTyped: (typed: TypedPasswords) => void,
 ): Promise<boolean | undefined> {
-  return withFocusReturn(() =>
-    dialogAnimate<boolean>((close) => <PasswordForm typed={typed} onTyped={onTyped} close={close} />),
-  );
+  return dialogAnimate<boolean>((close) => <PasswordForm typed={typed} onTyped={onTyped} close={close} />, {
+    closeOnBarrier: true,
+  });
 }

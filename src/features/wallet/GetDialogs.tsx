@@ -68,19 +68,22 @@ function WithdrawalForm({
       <hr className="dialog-rule" />
       {FIELDS.map((field) => {
         const error = errors[field.name];
-        const errorId = `withdraw-${field.name}-error`;
+        const id = `withdraw-${field.name}`;
+        const errorId = `${id}-error`;
         return (
           <div key={field.name} className="withdraw-field">
             {field.name === 'accountNumber' && (
               <p className="withdraw-section">{getTranslated('Bank Details:')}</p>
             )}
+            <label className="field-label" htmlFor={id}>
+              {getTranslated(field.hint)}
+            </label>
             <input
+              id={id}
               name={field.name}
               inputMode={field.inputMode}
               autoComplete="off"
               value={values[field.name]}
-              placeholder={getTranslated(field.hint)}
-              aria-label={getTranslated(field.hint)}
               aria-invalid={error !== undefined}
               aria-describedby={error !== undefined ? errorId : undefined}
               onChange={(event) => change(field.name, event.target.value)}

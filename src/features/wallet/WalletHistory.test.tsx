@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
+import { layOutRows } from '../../test/layout';
 import { stubShopPerFile } from '../../test/stubShop';
 import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
@@ -9,29 +10,10 @@ import { WalletHistory } from './WalletHistory';
 
 const shop = stubShopPerFile();
 
-// happy-dom lays nothing out: the page gets a phone's height, each row one its observer reports.
-class LaidOutResizeObserver {
-  private observing = true;
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const blockSize = target.classList.contains('windowed-row') ? 150 : 0;
-    const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => {
-      if (this.observing) this.callback([entry], this as unknown as ResizeObserver);
-    });
-  }
-  unobserve() {}
-  disconnect() {
-    this.observing = false;
-  }
-}
 afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('money-page') ? 915 : 0;
-  });
-  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
+  layOutRows({ pageClass: 'money-page', rowClass: 'windowed-row', rowHeight: 150 });
   shop.handlers.get_fund_transfers = () => ({
     error: false,
     total: '3',
@@ -95,6 +77,18 @@ describe('the wallet screen', () => {
     expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(count);
   });
 
+  test('each empty list names what it lacks, not orders', async () => {
+    await openWallet();
+    fireEvent.click(screen.getByRole('button', { name: 'Filter By' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show Wallet Requests' }));
+    await screen.findByText('No withdrawal requests found');
+    expect(screen.queryByText('No orders found')).toBeNull();
+    shop.handlers.get_fund_transfers = () => ({ error: false, total: '0', data: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Filter By' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show Wallet Transactions' }));
+    await screen.findByText('No transactions found');
+  });
+
   test('an empty balance shows a dash, not 0', async () => {
     await openWallet(false, '');
     expect(screen.getByTestId('wallet-balance').textContent).toBe('—');
@@ -104,7 +98,7 @@ describe('the wallet screen', () => {
 describe('the withdrawal dialog', () => {
   const fill = (dialog: HTMLElement, values: Record<string, string>) => {
     for (const [hint, value] of Object.entries(values)) {
-      fireEvent.change(within(dialog).getByPlaceholderText(hint), { target: { value } });
+      fireEvent.change(within(dialog).getByLabelText(hint), { target: { value } });
     }
   };
   const openDialog = async () => {
@@ -132,8 +126,8 @@ describe('the withdrawal dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     dialog = await openDialog();
-    expect((within(dialog).getByPlaceholderText('Withdrawal Amount') as HTMLInputElement).value).toBe('250');
-    expect((within(dialog).getByPlaceholderText('Account Number') as HTMLInputElement).value).toBe('');
+    expect((within(dialog).getByLabelText('Withdrawal Amount') as HTMLInputElement).value).toBe('250');
+    expect((within(dialog).getByLabelText('Account Number') as HTMLInputElement).value).toBe('');
     expect(shop.sent('send_withdrawal_request')).toHaveLength(0);
   });
 

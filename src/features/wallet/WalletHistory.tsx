@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { priceText } from '../../core/amount';
-import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
-import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { IconButton, MoneyAppBar, Svg, icons } from '../../ui/MoneyParts';
-import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { ListFailure } from '../../ui/ListFailure';
+import { NoInternet, useNoInternetReload } from '../../ui/NoInternet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ShimmerEffect } from '../../ui/widgets';
 import { WindowedList } from '../../ui/WindowedList';
@@ -36,13 +35,10 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const [amountController] = useState(() => new TextController());
-  const { controller, widthAnimation } = useButtonAnimation(0.7);
+  const noInternet = useNoInternetReload(() => void provider.refresh(), redraw);
   const title = getTranslated('Wallet History');
 
-  useEffect(() => {
-    void provider.open();
-    return () => controller.stop();
-  }, [provider, controller]);
+  useEffect(() => void provider.open(), [provider]);
   const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
   // Named by its heading, which appears once the first page has loaded.
   useEffect(() => updateScreenTitle(), [title, ready]);
@@ -62,19 +58,6 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
     if (request) await provider.sendWithdrawalRequest(request);
   };
 
-  const setStateNoInternate = () => {
-    controller.forward();
-    setTimeout(async () => {
-      appValues.isNetworkAvail = await isNetworkAvailable();
-      if (appValues.isNetworkAvail) {
-        void provider.refresh();
-      } else {
-        controller.reverse();
-        redraw();
-      }
-    }, NO_INTERNET_RETRY_MS);
-  };
-
   const appBar = (
     <MoneyAppBar title={title} showBackButton={showBackButton}>
       <IconButton
@@ -87,13 +70,7 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
 
   let content;
   if (!appValues.isNetworkAvail) {
-    content = (
-      <NoInternet
-        onRetry={setStateNoInternate}
-        animationController={controller}
-        widthAnimation={widthAnimation}
-      />
-    );
+    content = <NoInternet {...noInternet} />;
   } else if (provider.status === MyWalletStatus.isFailure) {
     content = (
       <>
@@ -139,7 +116,11 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
         </section>
         <section className="money-list" aria-label={label} data-list={provider.shownList}>
           {list.length === 0 ? (
-            <p className="money-empty">{getTranslated('No Item Found..!!')}</p>
+            <p className="money-empty">
+              {getTranslated(
+                provider.shownList === 'requests' ? 'No withdrawal requests found' : 'No transactions found',
+              )}
+            </p>
           ) : (
             <WindowedList
               items={list}
@@ -152,12 +133,10 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
             />
           )}
           {provider.pageError !== undefined ? (
-            <div className="money-list-error" role="alert">
-              <p>{getTranslated(SOMETHING_WENT_WRONG)}</p>
-              <button type="button" className="text-btn" onClick={() => void provider.retryPage()}>
-                {getTranslated('tryAgain')}
-              </button>
-            </div>
+            <ListFailure
+              message={getTranslated(SOMETHING_WENT_WRONG)}
+              onRetry={() => void provider.retryPage()}
+            />
           ) : (
             provider.offset < provider.total && showCircularProgress(provider.hasMore)
           )}
