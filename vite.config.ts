@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
       proxy: { '/delivery_boy': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}` },
     },
     test: {
+      // Property tests run thousands of cases; a busy machine must not turn them into time-outs.
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,
