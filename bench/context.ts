@@ -89,6 +89,8 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The harness's probes are evaluated as text, which the app's script policy refuses.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
