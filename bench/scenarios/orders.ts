@@ -14,6 +14,7 @@ const PAGES = 30;
 const ADDED_ORDERS = 310;
 const LONG_TASK_MS = 100;
 const SCROLL_LIMIT_MS = 120_000;
+const LOGIN_PATH = '/api/login';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
@@ -85,6 +86,8 @@ const signInTimeline = (clickAt: number, until: number) => `[
 
 interface AppRun {
   signInMs: number;
+  /** Of it, the wait for the login answer (the server checking the password). */
+  loginAnswerMs: number;
   scrollMs: number;
   longest: number;
   over: number;
@@ -147,8 +150,11 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     const durations = record.longTasks
       .filter((t) => t.start >= start && t.start <= end)
       .map((t) => t.duration);
+    const login = timeline.find((e) => e.name.endsWith(LOGIN_PATH));
+    if (!login) throw new Error('the login request was not seen');
     return {
       signInMs: record.firstCardAt - record.clickAt,
+      loginAnswerMs: login.end - login.start,
       scrollMs: end - start,
       longest: Math.max(0, ...durations),
       over: durations.filter((d) => d > LONG_TASK_MS).length,
@@ -190,6 +196,8 @@ export const orders: Scenario = {
       }
 
       const signIn = runs.map((r) => r.signInMs);
+      const loginAnswer = runs.map((r) => r.loginAnswerMs);
+      const appShare = runs.map((r) => r.signInMs - r.loginAnswerMs);
       const scroll = runs.map((r) => r.scrollMs);
       const longest = runs.map((r) => r.longest);
       const over = runs.map((r) => r.over);
@@ -205,6 +213,14 @@ export const orders: Scenario = {
             value: median(signIn) / median(baseline),
             unit: '×',
             budget: 3,
+          },
+          // The server's password check (a deliberately slow hash) is no work of the app's.
+          timing('of it the login answer', loginAnswer),
+          {
+            label: 'first card less login answer / base',
+            value: median(appShare) / median(baseline),
+            unit: '×',
+            note: `the app's own share: ${Math.round(median(appShare))} ms`,
           },
           {
             label: `scroll to ${PAGES} pages (${PAGES * PAGE_SIZE} orders)`,
