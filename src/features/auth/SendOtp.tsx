@@ -11,7 +11,6 @@ import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import type { PhoneValue } from './phone/PhoneField';
-import { useScreenHeading } from './useScreenHeading';
 import { VerifyOtp } from './VerifyOtp';
 import './auth.css';
 import './recovery.css';
@@ -53,7 +52,6 @@ export function SendOtp() {
   const [submitted, setSubmitted] = useState(false);
   const sending = useRef(false);
   const field = usePhoneField();
-  const heading = useScreenHeading<HTMLHeadingElement>(getTranslated('Forgot Password'));
 
   const validateAndSave = (): boolean => {
     setSubmitted(true);
@@ -122,9 +120,7 @@ export function SendOtp() {
         }}
       >
         <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
-        <h1 className="recovery-title" ref={heading} tabIndex={-1}>
-          {getTranslated('Forgot Password')}
-        </h1>
+        <h1 className="recovery-title">{getTranslated('Forgot Password')}</h1>
         <p className="recovery-line recovery-line-clamp">
           {getTranslated('We will send a Verification Code to This Number')}
         </p>

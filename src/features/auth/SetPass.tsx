@@ -13,7 +13,6 @@ import { setSnackbar } from '../../ui/snackbar';
 import logoUrl from '../../assets/homelogo.svg';
 import { AuthenticationProvider, type PlainAnswer } from './AuthenticationProvider';
 import { Login } from './Login';
-import { useScreenHeading } from './useScreenHeading';
 import './auth.css';
 import './recovery.css';
 
@@ -52,7 +51,6 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
       mounted.current = false;
     };
   }, []);
-  const heading = useScreenHeading<HTMLHeadingElement>(getTranslated('Set Password'));
 
   const validateAndSave = (): boolean => {
     auth.setNewPassword(password);
@@ -124,9 +122,7 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
         }}
       >
         <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
-        <h1 className="recovery-title" ref={heading} tabIndex={-1}>
-          {getTranslated('Set Password')}
-        </h1>
+        <h1 className="recovery-title">{getTranslated('Set Password')}</h1>
         <PasswordField
           name="new-password"
           label={getTranslated('Password')}

@@ -9,7 +9,7 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import logoUrl from '../../assets/homelogo.svg';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
-import { navigator, updateScreenTitle } from '../../ui/navigation';
+import { navigator } from '../../ui/navigation';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { DashedRect } from '../../ui/widgets';
@@ -126,13 +126,10 @@ export function SignUp() {
   const submitting = useRef(false);
   const picking = useRef(false);
   const mounted = useRef(true);
-  const heading = useRef<HTMLHeadingElement>(null);
   const ids = useId();
 
   useEffect(() => {
     mounted.current = true;
-    updateScreenTitle();
-    heading.current?.focus();
     const first = setTimeout(() => void activeAreaList(cityWise).reload(), 0);
     return () => {
       mounted.current = false;
@@ -303,9 +300,7 @@ export function SignUp() {
         }}
       >
         <img className="signup-logo" src={logoUrl} alt="" width={150} height={150} />
-        <h1 className="login-title" ref={heading} tabIndex={-1}>
-          {getTranslated('SIGN_UP_LBL')}
-        </h1>
+        <h1 className="login-title">{getTranslated('SIGN_UP_LBL')}</h1>
         {buildTextField({
           id: 'signup-name',
           value: fields.name,

@@ -15,7 +15,6 @@ import logoUrl from '../../assets/homelogo.svg';
 import { AuthRepository } from './AuthRepository';
 import { OtpField } from './OtpField';
 import { SetPass } from './SetPass';
-import { useScreenHeading } from './useScreenHeading';
 import './auth.css';
 import './recovery.css';
 
@@ -51,7 +50,6 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
   const [resendOpen, setResendOpen] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
-  const heading = useScreenHeading<HTMLHeadingElement>(getTranslated('Enter Verification Code'));
 
   const allowResend = (allowed: boolean) => {
     resendAllowed.current = allowed;
@@ -221,9 +219,7 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
         }}
       >
         <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
-        <h1 className="recovery-title" ref={heading} tabIndex={-1}>
-          {getTranslated('Enter Verification Code')}
-        </h1>
+        <h1 className="recovery-title">{getTranslated('Enter Verification Code')}</h1>
         <p className="recovery-line">{getTranslated('We have sent a verification code to')}</p>
         <p className="recovery-number">
           <bdi dir="ltr">{withoutSpaces(`+${countryCode}-${mobileNumber}`)}</bdi>

@@ -6,7 +6,7 @@ import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { ListFailure } from '../../ui/ListFailure';
 import { NoInternet, useNoInternetReload } from '../../ui/NoInternet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { navigator, updateScreenTitle } from '../../ui/navigation';
+import { navigator } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
 import { ListIteam } from './ListIteam';
 import { NotificationListProvider } from './NotificationListProvider';
@@ -15,17 +15,12 @@ import './notifications.css';
 // How close to the end of the list (in pixels) counts as its end.
 const END_SLACK = 4;
 
-/** The white title bar with a chevron that closes the screen; focus starts on its title. */
+/** The white title bar with a chevron that closes the screen (the navigator focuses its title). */
 function getAppBar(title: string) {
   return <AppBar title={title} />;
 }
 
 function AppBar({ title }: { title: string }) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    updateScreenTitle();
-    heading.current?.focus();
-  }, [title]);
   return (
     <header className="white-app-bar">
       <button
@@ -44,9 +39,7 @@ function AppBar({ title }: { title: string }) {
           />
         </svg>
       </button>
-      <h1 ref={heading} tabIndex={-1}>
-        {title}
-      </h1>
+      <h1>{title}</h1>
     </header>
   );
 }

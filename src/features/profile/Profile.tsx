@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
-import { updateScreenTitle } from '../../ui/navigation';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { UserProvider } from '../../core/session/UserProvider';
 import { appValues, prefKeys } from '../../core/session/parameterString';
@@ -107,15 +106,6 @@ function StateProfile() {
 
   // The picked photos' preview addresses are freed when they are replaced or the screen closes.
   useEffect(() => () => releasePickedImages(pickedLicenseImages), [pickedLicenseImages]);
-
-  useEffect(() => {
-    updateScreenTitle();
-    const heading = page.current?.querySelector('h1');
-    if (heading) {
-      heading.tabIndex = -1;
-      heading.focus();
-    }
-  }, []);
 
   /** The shared update step of both dialogs: name, email and, when both are typed, the passwords. */
   const checkNetwork = async (next: Details) => {
