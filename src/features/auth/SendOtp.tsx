@@ -8,7 +8,7 @@ import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
-import logoUrl from '../../assets/homelogo.svg';
+import { RecoveryForm } from './RecoveryForm';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import type { PhoneValue } from './phone/PhoneField';
 import { VerifyOtp } from './VerifyOtp';
@@ -110,47 +110,34 @@ export function SendOtp() {
 
   const PhoneField = field.component;
   return (
-    <main className="recovery" data-screen="send-otp">
-      <form
-        className="recovery-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          validateAndSubmit();
-        }}
-      >
-        <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
-        <h1 className="recovery-title">{getTranslated('Forgot Password')}</h1>
-        <p className="recovery-line recovery-line-clamp">
-          {getTranslated('We will send a Verification Code to This Number')}
-        </p>
-        {PhoneField ? (
-          <PhoneField onChange={onPhoneChange} showError={submitted} />
-        ) : field.failed ? (
-          <div className="phone-field-failed" role="alert">
-            <p>
-              {getTranslated('The phone number field could not be loaded. Please check your connection.')}
-            </p>
-            <button type="button" className="link-btn" onClick={field.retry}>
-              {getTranslated('Try Again')}
-            </button>
-          </div>
-        ) : (
-          <div className="phone-field phone-field-loading" aria-busy="true">
-            <input
-              disabled
-              placeholder={getTranslated('Mobile number')}
-              aria-label={getTranslated('Mobile number')}
-            />
-          </div>
-        )}
-        <AppBtn
-          title={getTranslated('Get Password')}
-          animationController={controller}
-          widthAnimation={widthAnimation}
-          onPressed={validateAndSubmit}
-        />
-      </form>
-    </main>
+    <RecoveryForm screen="send-otp" title={getTranslated('Forgot Password')} onSubmit={validateAndSubmit}>
+      <p className="recovery-line recovery-line-clamp">
+        {getTranslated('We will send a Verification Code to This Number')}
+      </p>
+      {PhoneField ? (
+        <PhoneField onChange={onPhoneChange} showError={submitted} />
+      ) : field.failed ? (
+        <div className="phone-field-failed" role="alert">
+          <p>{getTranslated('The phone number field could not be loaded. Please check your connection.')}</p>
+          <button type="button" className="link-btn" onClick={field.retry}>
+            {getTranslated('Try Again')}
+          </button>
+        </div>
+      ) : (
+        <div className="phone-field phone-field-loading" aria-busy="true">
+          <input
+            disabled
+            placeholder={getTranslated('Mobile number')}
+            aria-label={getTranslated('Mobile number')}
+          />
+        </div>
+      )}
+      <AppBtn
+        title={getTranslated('Get Password')}
+        animationController={controller}
+        widthAnimation={widthAnimation}
+        onPressed={validateAndSubmit}
+      />
+    </RecoveryForm>
   );
 }

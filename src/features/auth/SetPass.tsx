@@ -10,7 +10,7 @@ import { navigator } from '../../ui/navigation';
 import { PasswordField } from '../../ui/PasswordField';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
-import logoUrl from '../../assets/homelogo.svg';
+import { RecoveryForm } from './RecoveryForm';
 import { AuthenticationProvider, type PlainAnswer } from './AuthenticationProvider';
 import { Login } from './Login';
 import './auth.css';
@@ -112,43 +112,32 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
   }
 
   return (
-    <main className="recovery" data-screen="set-password">
-      <form
-        className="recovery-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          validateAndSubmit();
-        }}
-      >
-        <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
-        <h1 className="recovery-title">{getTranslated('Set Password')}</h1>
-        <PasswordField
-          name="new-password"
-          label={getTranslated('Password')}
-          value={password}
-          autoComplete="new-password"
-          boxClassName="login-field"
-          error={errors.password}
-          longError
-          onChange={setPassword}
-        />
-        <PasswordField
-          name="confirm-password"
-          label={getTranslated('Confirm Password')}
-          value={confirm}
-          autoComplete="new-password"
-          boxClassName="login-field"
-          error={errors.confirm}
-          onChange={setConfirm}
-        />
-        <AppBtn
-          title={getTranslated('Set Password')}
-          animationController={controller}
-          widthAnimation={widthAnimation}
-          onPressed={validateAndSubmit}
-        />
-      </form>
-    </main>
+    <RecoveryForm screen="set-password" title={getTranslated('Set Password')} onSubmit={validateAndSubmit}>
+      <PasswordField
+        name="new-password"
+        label={getTranslated('Password')}
+        value={password}
+        autoComplete="new-password"
+        boxClassName="login-field"
+        error={errors.password}
+        longError
+        onChange={setPassword}
+      />
+      <PasswordField
+        name="confirm-password"
+        label={getTranslated('Confirm Password')}
+        value={confirm}
+        autoComplete="new-password"
+        boxClassName="login-field"
+        error={errors.confirm}
+        onChange={setConfirm}
+      />
+      <AppBtn
+        title={getTranslated('Set Password')}
+        animationController={controller}
+        widthAnimation={widthAnimation}
+        onPressed={validateAndSubmit}
+      />
+    </RecoveryForm>
   );
 }

@@ -11,7 +11,7 @@ import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
-import logoUrl from '../../assets/homelogo.svg';
+import { RecoveryForm } from './RecoveryForm';
 import { AuthRepository } from './AuthRepository';
 import { OtpField } from './OtpField';
 import { SetPass } from './SetPass';
@@ -209,49 +209,42 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
   };
 
   return (
-    <main className="recovery" data-screen="verify-otp">
-      <form
-        className="recovery-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void _onFormSubmitted();
-        }}
-      >
-        <img className="recovery-logo" src={logoUrl} alt="" width={90} height={90} />
-        <h1 className="recovery-title">{getTranslated('Enter Verification Code')}</h1>
-        <p className="recovery-line">{getTranslated('We have sent a verification code to')}</p>
-        <p className="recovery-number">
-          <bdi dir="ltr">{withoutSpaces(`+${countryCode}-${mobileNumber}`)}</bdi>
-        </p>
-        <OtpField
-          value={code}
-          length={OTP_LENGTH}
-          label={getTranslated('Verification code')}
-          onChange={changeCode}
-          onDone={() => void _onFormSubmitted()}
-        />
-        <p className="resend-line">
-          {getTranslated("Didn't get the code? ")}
-          <button
-            type="button"
-            className={resendOpen ? 'link-btn resend-link' : 'link-btn resend-link resend-locked'}
-            aria-disabled={!resendOpen}
-            onClick={() => {
-              controller.reverse();
-              void resendOtp();
-            }}
-          >
-            {getTranslated('Resend OTP')}
-          </button>
-        </p>
-        <AppBtn
-          title={getTranslated('Verify and proceed')}
-          animationController={controller}
-          widthAnimation={widthAnimation}
-          onPressed={() => void _onFormSubmitted()}
-        />
-      </form>
-    </main>
+    <RecoveryForm
+      screen="verify-otp"
+      title={getTranslated('Enter Verification Code')}
+      onSubmit={() => void _onFormSubmitted()}
+    >
+      <p className="recovery-line">{getTranslated('We have sent a verification code to')}</p>
+      <p className="recovery-number">
+        <bdi dir="ltr">{withoutSpaces(`+${countryCode}-${mobileNumber}`)}</bdi>
+      </p>
+      <OtpField
+        value={code}
+        length={OTP_LENGTH}
+        label={getTranslated('Verification code')}
+        onChange={changeCode}
+        onDone={() => void _onFormSubmitted()}
+      />
+      <p className="resend-line">
+        {getTranslated("Didn't get the code? ")}
+        <button
+          type="button"
+          className={resendOpen ? 'link-btn resend-link' : 'link-btn resend-link resend-locked'}
+          aria-disabled={!resendOpen}
+          onClick={() => {
+            controller.reverse();
+            void resendOtp();
+          }}
+        >
+          {getTranslated('Resend OTP')}
+        </button>
+      </p>
+      <AppBtn
+        title={getTranslated('Verify and proceed')}
+        animationController={controller}
+        widthAnimation={widthAnimation}
+        onPressed={() => void _onFormSubmitted()}
+      />
+    </RecoveryForm>
   );
 }
