@@ -228,3 +228,24 @@ export function listAfterPage<T>(
   }
   return plain(list);
 }
+
+/** What a reference reading throws where the record must refuse the value. */
+export class Refused extends Error {}
+
+/** A reference reading's outcome: its value, or a refusal. */
+export function refusing(read: () => unknown): Outcome {
+  try {
+    return { ok: true, value: read() };
+  } catch (e) {
+    if (e instanceof Refused) return { ok: false };
+    throw e;
+  }
+}
+
+/** A text field read plainly: absent or null is the empty text, a text is kept, anything else refused. */
+export function referenceText(json: Record<string, unknown>, key: string): string {
+  const v = json[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  throw new Refused();
+}

@@ -10,18 +10,9 @@ import {
   outcomeOf,
   propertyParams,
   type Outcome,
+  Refused,
+  refusing,
 } from '../../test/properties';
-
-class Refused extends Error {}
-
-const refusing = (read: () => unknown): Outcome => {
-  try {
-    return { ok: true, value: read() };
-  } catch (e) {
-    if (e instanceof Refused) return { ok: false };
-    throw e;
-  }
-};
 
 const absent = (v: unknown) => v === undefined || v === null;
 

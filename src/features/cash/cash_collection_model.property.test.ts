@@ -10,9 +10,8 @@ import {
   plain,
   propertyParams,
   type Outcome,
+  Refused,
 } from '../../test/properties';
-
-class Refused extends Error {}
 
 const texts = ['id', 'order_id', 'cash_received', 'type', 'amount', 'message', 'date'];
 

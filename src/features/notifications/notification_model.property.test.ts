@@ -10,16 +10,9 @@ import {
   propertyParams,
   referenceDayMonthYear,
   type Outcome,
+  Refused,
+  referenceText,
 } from '../../test/properties';
-
-class Refused extends Error {}
-
-function text(json: Record<string, unknown>, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  throw new Refused();
-}
 
 /** A notification read plainly from its table of rules; the server may put a blank before a zone. */
 function referenceNotification(json: unknown): Outcome {
@@ -29,8 +22,10 @@ function referenceNotification(json: unknown): Outcome {
     if (typeof sent !== 'string') throw new Refused();
     const date = referenceDayMonthYear(sent, true);
     if (date === undefined) throw new Refused();
-    text(json, 'type_id');
-    const [id, title, message, image] = ['id', 'title', 'message', 'image'].map((k) => text(json, k));
+    referenceText(json, 'type_id');
+    const [id, title, message, image] = ['id', 'title', 'message', 'image'].map((k) =>
+      referenceText(json, k),
+    );
     return { ok: true, value: { id, title, message, image, date } };
   } catch (e) {
     if (e instanceof Refused) return { ok: false };

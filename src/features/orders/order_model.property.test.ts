@@ -10,22 +10,15 @@ import {
   outcomeOf,
   propertyParams,
   type Outcome,
+  Refused,
+  referenceText,
 } from '../../test/properties';
 
 // A plain reading of an order answer, written apart from the record's own code: the property
 // below checks that the two always agree.
 
-class Refused extends Error {}
-
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function refText(json: Record<string, unknown>, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  throw new Refused();
-}
 
 function refDate(raw: string): string {
   if (raw === '') return '';
@@ -82,7 +75,7 @@ function refItem(json: unknown): Record<string, unknown> {
   if (active !== undefined && active !== null && typeof active !== 'string') throw new Refused();
   const status = typeof active === 'string' ? active : '<undefined>';
   const record: Record<string, unknown> = { version: 0, active_status: status, selectedStatus: status };
-  for (const key of [...itemTexts, ...sellerTexts]) record[key] = refText(json, key);
+  for (const key of [...itemTexts, ...sellerTexts]) record[key] = referenceText(json, key);
   return { ...record, historyStatuses, historyDates };
 }
 
@@ -93,8 +86,8 @@ function refOrder(json: unknown): Outcome {
     if (items !== undefined && items !== null && !Array.isArray(items)) throw new Refused();
     const order_items = (items ?? []).map(refItem);
     const record: Record<string, unknown> = { version: 0 };
-    for (const key of [...orderTexts, ...orderTail]) record[key] = refText(json, key);
-    record.date_added = refDate(refText(json, 'date_added'));
+    for (const key of [...orderTexts, ...orderTail]) record[key] = referenceText(json, key);
+    record.date_added = refDate(referenceText(json, 'date_added'));
     return { ok: true, value: { ...record, order_items } };
   } catch (e) {
     if (e instanceof Refused) return { ok: false };

@@ -10,9 +10,8 @@ import {
   propertyParams,
   referenceDayMonthYear,
   type Outcome,
+  Refused,
 } from '../../test/properties';
-
-class Refused extends Error {}
 
 /** Absent or null is no value; a text is kept as sent; anything else refuses the record. */
 function optional(json: Record<string, unknown>, key: string): string {
