@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { useLanguage } from '../core/i18n/DemoLocalization';
+import { getTranslated, useLanguage } from '../core/i18n/DemoLocalization';
 import { addOverlayBackHandler, focusScreenHeading } from './navigation';
 
 export const DIALOG_TRANSITION_MS = 200;
@@ -155,4 +155,24 @@ export function DialogHost() {
 
 export function resetDialogsForTests(): void {
   dialogs = [];
+}
+
+/** A form dialog's closing row: "Cancel" closes it, the other button submits its form. */
+export function CancelSubmitActions({
+  onCancel,
+  submitLabel,
+}: {
+  onCancel: () => void;
+  submitLabel: string;
+}) {
+  return (
+    <div className="dialog-actions">
+      <button type="button" className="text-btn" onClick={onCancel}>
+        {getTranslated('Cancel')}
+      </button>
+      <button type="submit" className="text-btn">
+        {submitLabel}
+      </button>
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { registry } from '../../core/state/registry';
-import { dialogAnimate } from '../../ui/dialog';
+import { CancelSubmitActions, dialogAnimate } from '../../ui/dialog';
 import type { Order_Model } from './order_model';
 import { OrderDetailProvider } from './OrderDetailProvider';
 
@@ -49,14 +49,7 @@ function OtpForm({ otp, close }: { otp: string; close: (confirmed?: boolean) => 
       <p id="otp-error" className="field-error" role="alert">
         {message}
       </p>
-      <div className="dialog-actions">
-        <button type="button" className="text-btn" onClick={() => close()}>
-          {getTranslated('Cancel')}
-        </button>
-        <button type="submit" className="text-btn">
-          {getTranslated('Send')}
-        </button>
-      </div>
+      <CancelSubmitActions onCancel={() => close()} submitLabel={getTranslated('Send')} />
     </form>
   );
 }

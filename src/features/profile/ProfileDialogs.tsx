@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { StringValidation, validateConfirmPassword } from '../../core/validation';
-import { dialogAnimate } from '../../ui/dialog';
+import { CancelSubmitActions, dialogAnimate } from '../../ui/dialog';
 import { PasswordField } from '../../ui/PasswordField';
 
 function NameForm({
@@ -54,14 +54,7 @@ function NameForm({
       <p id={errorId} className="field-error" role="alert">
         {message}
       </p>
-      <div className="dialog-actions">
-        <button type="button" className="text-btn" onClick={() => close()}>
-          {getTranslated('Cancel')}
-        </button>
-        <button type="submit" className="text-btn">
-          {getTranslated('Save')}
-        </button>
-      </div>
+      <CancelSubmitActions onCancel={() => close()} submitLabel={getTranslated('Save')} />
     </form>
   );
 }
@@ -154,14 +147,7 @@ function PasswordForm({
           setTouched((t) => ({ ...t, confirm: true }));
         }}
       />
-      <div className="dialog-actions">
-        <button type="button" className="text-btn" onClick={() => close()}>
-          {getTranslated('Cancel')}
-        </button>
-        <button type="submit" className="text-btn">
-          {getTranslated('Save')}
-        </button>
-      </div>
+      <CancelSubmitActions onCancel={() => close()} submitLabel={getTranslated('Save')} />
     </form>
   );
 }
