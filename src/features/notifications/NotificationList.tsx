@@ -25,7 +25,7 @@ function AppBar({ title }: { title: string }) {
     <header className="white-app-bar">
       <button
         type="button"
-        className="white-app-bar-back"
+        className="round-icon-btn white-app-bar-back"
         aria-label={getTranslated('Back')}
         onClick={() => navigator.pop()}
       >

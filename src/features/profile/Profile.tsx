@@ -294,7 +294,7 @@ function StateProfile() {
             action={
               <button
                 type="button"
-                className="profile-edit"
+                className="round-icon-btn"
                 aria-label={getTranslated('Edit name')}
                 onClick={() => void setUser()}
               >
