@@ -27,8 +27,3 @@ export function checkEnvelope(value: unknown): Envelope {
   }
   return value as Envelope;
 }
-
-/** The decoded answer as an envelope; the client has checked it already, this checks again. */
-export function asEnvelope(value: unknown): Envelope {
-  return checkEnvelope(value);
-}

@@ -1,3 +1,4 @@
+import type { Envelope } from '../../core/api/envelope';
 import { errorText } from '../../core/api/exceptions';
 import { appValues } from '../../core/session/parameterString';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
@@ -14,8 +15,8 @@ export interface PlainAnswer {
   message: string;
 }
 
-function plainAnswer(answer: { error?: unknown; message?: unknown }): PlainAnswer {
-  if (typeof answer.error !== 'boolean') throw new TypeError('The server answer could not be read');
+// The client has checked `error` already; the message may be absent.
+function plainAnswer(answer: Envelope): PlainAnswer {
   return { error: answer.error, message: answer.message == null ? '' : String(answer.message) };
 }
 
