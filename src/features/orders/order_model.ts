@@ -1,4 +1,5 @@
 import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { isoDayMonthYear } from '../../core/isoDate';
 import { StringValidation } from '../../core/validation';
 
 /** An order answer that cannot be read; the whole answer is dropped. */
@@ -24,43 +25,12 @@ function text(json: Json, key: string): string {
   return value;
 }
 
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * An ISO 8601 date (optionally with time) as "dd-MM-yyyy". Without a zone the text keeps its
- * own calendar date; with one, the date is the UTC date of that moment.
- */
+/** The order's date as "dd-MM-yyyy" (see `isoDayMonthYear`); an absent date stays empty. */
 export function formatOrderDate(value: string): string {
   if (value === '') return '';
-  const m = ISO_DATE.exec(value.trim());
-  if (!m) throw new OrderFormatError(`"date_added" is not a date: ${value}`);
-  const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(
-    (part) => (part === undefined ? undefined : Number(part)),
-  ) as number[];
-  // Date.UTC reads years 0-99 as 1900-1999: set the year on its own.
-  const local = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
-  local.setUTCFullYear(year, month - 1, day);
-  // Reject impossible dates and times instead of letting them roll over into the next month.
-  if (
-    local.getUTCMonth() !== month - 1 ||
-    local.getUTCDate() !== day ||
-    local.getUTCHours() !== hour ||
-    local.getUTCMinutes() !== minute ||
-    local.getUTCSeconds() !== second
-  ) {
-    throw new OrderFormatError(`"date_added" is not a date: ${value}`);
-  }
-  let moment = local;
-  const zone = m[7];
-  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
-    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone)!;
-    const offsetMinutes = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * (z[1] === '-' ? -1 : 1);
-    moment = new Date(local.getTime() - offsetMinutes * 60_000);
-  }
-  return `${pad(moment.getUTCDate())}-${pad(moment.getUTCMonth() + 1)}-${pad(moment.getUTCFullYear(), 4)}`;
+  const shown = isoDayMonthYear(value);
+  if (shown === undefined) throw new OrderFormatError(`"date_added" is not a date: ${value}`);
+  return shown;
 }
 
 /** One line of an order. */
