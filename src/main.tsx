@@ -1,7 +1,7 @@
 import { createRoot as createReactRoot } from 'react-dom/client';
 import './app/theme.css';
 import { MyApp, createRoot, savedLanguageApplied } from './app/MyApp';
-import { leaveSplashIfReady, prefetchSettings } from './features/splash';
+import { earlyWorkSettled, leaveSplashIfReady, prefetchSettings } from './features/splash';
 import { PreferenceStore } from './core/session/SettingProvider';
 import { appValues } from './core/session/parameterString';
 import { initialiseFirebase } from './platform/firebase';
@@ -33,8 +33,9 @@ async function main(): Promise<void> {
   createRoot(store);
   prefetchSettings();
   // The page already shows the start screen: the first render waits for the language table
-  // instead of drawing an empty root, and skips the splash when it has nothing left to wait for.
-  await savedLanguageApplied();
+  // and, for a moment, for the settings answer and the next screen's code; when both came, it
+  // skips the splash screen.
+  await Promise.all([savedLanguageApplied(), earlyWorkSettled()]);
   await leaveSplashIfReady().catch(() => false);
   createReactRoot(document.getElementById('root')!).render(<MyApp />);
   registerServiceWorker();

@@ -27,6 +27,20 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 }
 
 /**
+ * Fetches a screen's code once: later calls get the same answer in a microtask (asking the
+ * module loader again costs a task and a check of every dependency). A failed fetch is tried
+ * again on the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}
+
+/**
  * A screen whose code is fetched on first use. A failed fetch (a flaky network, a replaced
  * deploy) shows an error view whose retry fetches it again, instead of a blank screen.
  */

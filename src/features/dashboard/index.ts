@@ -1,7 +1,7 @@
-import { lazyScreen } from '../../ui/lazyScreen';
+import { lazyScreen, loadOnce } from '../../ui/lazyScreen';
 
 /** The dashboard's entry: its screen, fetched on first use. */
-export const loadDashboard = () => import('./Dashboard').then((m) => m.Dashboard);
+export const loadDashboard = loadOnce(() => import('./Dashboard').then((m) => m.Dashboard));
 export const Dashboard = lazyScreen(loadDashboard);
 
 /** The language dialog, fetched when first opened (the login screen offers it before sign-in). */

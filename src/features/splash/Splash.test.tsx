@@ -8,7 +8,7 @@ import { registry } from '../../core/state/registry';
 import { resetNavigatorForTests } from '../../ui/navigation';
 import { MemoryStore } from '../../platform/keyValueStore';
 import { answer, refusedUrl, startTestServer, type TestServer } from '../../test/httpServer';
-import { leaveSplashIfReady, prefetchSettings } from './Splash';
+import { earlyWorkSettled, leaveSplashIfReady, prefetchSettings } from './Splash';
 import ar from '../../locales/ar.json';
 
 // The two next screens stand in as plain targets: their own tests cover them.
@@ -113,23 +113,20 @@ describe('Splash', () => {
 });
 
 describe('start-up that finds everything in before the first frame', () => {
-  /** As start-up does it: the early request, then the first render only once the table is in. */
-  async function startEarly(answerText: string, waitUntilLeft: boolean) {
+  /** As start-up does it: the early request, then the first render once the early work is in. */
+  async function startEarly(answerText: string) {
     server.handle((_, res) => answer(res, 200, answerText));
     createRoot(await PreferenceStore.open(new MemoryStore(), new MemoryStore()));
     prefetchSettings();
-    await savedLanguageApplied();
-    // The answer and the next screen's code, as on a phone where both come quickly.
-    if (waitUntilLeft) await vi.waitFor(async () => expect(await leaveSplashIfReady()).toBe(true));
-    else await new Promise((resolve) => setTimeout(resolve, 100));
-    const left = waitUntilLeft || (await leaveSplashIfReady());
+    await Promise.all([savedLanguageApplied(), earlyWorkSettled()]);
+    const left = await leaveSplashIfReady();
     render(<MyApp />);
     return left;
   }
 
   test('goes on to the login screen without drawing the splash, asking for the settings once', async () => {
     const requestsBefore = server.requests.length;
-    expect(await startEarly(settings, true)).toBe(true);
+    expect(await startEarly(settings)).toBe(true);
     // The very first render is the login screen: no empty root, no splash.
     expect(screen.getByText('login target')).toBeTruthy();
     expect(document.querySelector('.splash')).toBeNull();
@@ -140,7 +137,7 @@ describe('start-up that finds everything in before the first frame', () => {
 
   test('an answer it cannot read leaves the splash to show the failure, without asking again', async () => {
     const requestsBefore = server.requests.length;
-    expect(await startEarly('{"error":false,"authentication_settings":{}}', false)).toBe(false);
+    expect(await startEarly('{"error":false,"authentication_settings":{}}')).toBe(false);
     expect(await screen.findByText(/system settings/)).toBeTruthy();
     expect(screen.queryByText('login target')).toBeNull();
     expect(AppSettingsRepository.appSettings).toEqual(new AppSettingsModel(false, false));

@@ -28,6 +28,7 @@ let earlySettings: Promise<Envelope> | undefined;
 /** The early answer once it has come (and was not a failure). */
 let earlyAnswer: Envelope | undefined;
 let nextScreenLoaded = false;
+let earlyWork: Promise<unknown> = Promise.resolve();
 
 /**
  * Start-up sends the settings request and fetches the next screen's code while the language
@@ -44,12 +45,30 @@ export function prefetchSettings(): void {
     },
     () => undefined,
   );
-  void registry
+  const nextScreen = registry
     .get(SettingProvider)
     .getPrefrenceBool(isLogin)
     .then((loggedIn): Promise<unknown> => (loggedIn ? dashboardScreen() : loginScreen()))
     .then(() => (nextScreenLoaded = true))
     .catch(() => undefined);
+  earlyWork = Promise.allSettled([request, nextScreen]);
+}
+
+/**
+ * How long start-up may hold its first render for the early work. The page's own start screen
+ * shows meanwhile; past this, the splash screen is drawn as usual (a slow network).
+ */
+const EARLY_WORK_WAIT_MS = 500;
+
+/**
+ * Settles once the early settings answer and the next screen's code have come or failed, or
+ * once the wait is over. Drawing the splash screen while they are about to come would only
+ * keep the main thread from them.
+ */
+export function earlyWorkSettled(): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise((resolve) => (timer = setTimeout(resolve, EARLY_WORK_WAIT_MS)));
+  return Promise.race([earlyWork, waited]).finally(() => clearTimeout(timer));
 }
 
 /**

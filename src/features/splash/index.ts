@@ -1,2 +1,2 @@
 /** The splash feature's entry: the first screen and the start-up prefetch. */
-export { Splash, leaveSplashIfReady, prefetchSettings } from './Splash';
+export { Splash, earlyWorkSettled, leaveSplashIfReady, prefetchSettings } from './Splash';
