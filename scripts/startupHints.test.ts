@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { IndexHtmlTransformContext, IndexHtmlTransformResult, ResolvedConfig } from 'vite';
-import { startupHints, type StartupHintsOptions } from './startupHints.ts';
+import { COMPILE_EAGERLY, startupHints, type StartupHintsOptions } from './startupHints.ts';
 
 const page = `<html><head>
     <link rel="stylesheet" crossorigin href="/assets/index.css">
@@ -25,6 +25,7 @@ const bundle = {
     viteMetadata: { importedCss: new Set(['assets/Login.css']), importedAssets: new Set() },
   }),
   'assets/ar.js': chunk('assets/ar.js', ['/app/src/locales/ar.json']),
+  'assets/Dashboard.js': chunk('assets/Dashboard.js', ['/app/src/features/dashboard/Dashboard.tsx']),
 };
 
 function transform(options: StartupHintsOptions) {
@@ -66,6 +67,24 @@ describe('start-up hints', () => {
     const script = transform({ chunks, serverBaseUrl }).tags[0].children;
     const hints = JSON.parse(/(\[\[.*\]\])/.exec(script)![1]) as string[][];
     expect(hints.find((h) => h[0] === 'preconnect')).toEqual(preconnect);
+  });
+
+  test("the entry and the first screen's code, and nothing else, are compiled while they arrive", () => {
+    const files = structuredClone(bundle) as unknown as Record<
+      string,
+      { code: string; map?: { mappings: string } }
+    >;
+    for (const file of Object.values(files)) file.code = 'run();';
+    files['assets/index.js'].map = { mappings: 'AAAA' };
+    const hook = startupHints({ chunks }).generateBundle as {
+      handler: (options: unknown, bundle: unknown) => void;
+    };
+    hook.handler({}, files);
+    const marked = Object.keys(files).filter((name) => files[name].code.startsWith(COMPILE_EAGERLY));
+    expect(marked.sort()).toEqual(['assets/Login.js', 'assets/ar.js', 'assets/index.js', 'assets/shared.js']);
+    expect(files['assets/index.js'].code).toBe(`${COMPILE_EAGERLY}run();`);
+    // The source map follows the line added at the top.
+    expect(files['assets/index.js'].map!.mappings).toBe(';AAAA');
   });
 
   test('a source that no chunk is built from stops the build', () => {

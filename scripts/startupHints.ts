@@ -10,6 +10,13 @@ export interface StartupHintsOptions {
 
 const isChunk = (c: OutputBundle[string]): c is OutputChunk => c.type === 'chunk';
 
+/**
+ * Asks the JavaScript engine to compile every function of a file while it arrives, off the main
+ * thread, instead of each one on its first call (most of the start-up code runs at once).
+ * Engines that do not know it read a comment.
+ */
+export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
 /** A chunk and every chunk it imports statically, each once. */
 function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   const found = new Map<string, OutputChunk>();
@@ -25,8 +32,21 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   return [...found.values()];
 }
 
+/** The chunks built from the given source files (ends of their paths), with what they import. */
+function firstScreenChunks(bundle: OutputBundle, sources: string[]): OutputChunk[] {
+  const found = new Map<string, OutputChunk>();
+  for (const source of sources) {
+    const chunk = Object.values(bundle)
+      .filter(isChunk)
+      .find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(source)));
+    if (!chunk) throw new Error(`startup-hints: no chunk is built from ${source}`);
+    for (const c of withImports(bundle, chunk)) found.set(c.fileName, c);
+  }
+  return [...found.values()];
+}
+
 /**
- * Build-only: moves the entry's style sheet below the page's own start screen (so it does not
+ * Build-only: marks the code the first screen runs for eager compilation, moves the entry's style sheet below the page's own start screen (so it does not
  * hold back its first paint) and adds preload hints for the first screen's code, tables and CSS
  * (and a preconnect to a shop server on another origin) in that screen's first frame.
  */
@@ -37,6 +57,21 @@ export function startupHints(options: StartupHintsOptions): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entries = Object.values(bundle)
+          .filter(isChunk)
+          .filter((c) => c.isEntry)
+          .flatMap((c) => withImports(bundle, c));
+        const code = new Set([...entries, ...firstScreenChunks(bundle, options.chunks)]);
+        for (const chunk of code) {
+          chunk.code = COMPILE_EAGERLY + chunk.code;
+          // One line more at the top of the file.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -62,16 +97,10 @@ export function startupHints(options: StartupHintsOptions): Plugin {
         );
         const scripts = new Set<string>();
         const styles = new Set<string>();
-        for (const source of options.chunks) {
-          const chunk = Object.values(bundle)
-            .filter(isChunk)
-            .find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(source)));
-          if (!chunk) throw new Error(`startup-hints: no chunk is built from ${source}`);
-          for (const c of withImports(bundle, chunk)) {
-            if (entryFiles.has(c.fileName)) continue; // already loaded by the page
-            scripts.add(c.fileName);
-            c.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          }
+        for (const c of firstScreenChunks(bundle, options.chunks)) {
+          if (entryFiles.has(c.fileName)) continue; // already loaded by the page
+          scripts.add(c.fileName);
+          c.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         }
         const hints: [rel: string, as: string, href: string][] = [
           ...[...styles].map((file): [string, string, string] => ['preload', 'style', url(file)]),
