@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => {
       // What the login screen needs on a first start (Arabic is the language until one is chosen).
       startupHints({
         chunks: ['src/features/auth/Login.tsx', 'src/locales/ar.json'],
+        // Fetched while the login screen is idle; its first frame runs most of it.
+        compileEagerly: ['src/features/dashboard/Dashboard.tsx'],
         serverBaseUrl: env.VITE_SERVER_BASE_URL,
       }),
       installableWebApp(),

@@ -26,6 +26,7 @@ const bundle = {
   }),
   'assets/ar.js': chunk('assets/ar.js', ['/app/src/locales/ar.json']),
   'assets/Dashboard.js': chunk('assets/Dashboard.js', ['/app/src/features/dashboard/Dashboard.tsx']),
+  'assets/Profile.js': chunk('assets/Profile.js', ['/app/src/features/profile/Profile.tsx']),
 };
 
 function transform(options: StartupHintsOptions) {
@@ -44,7 +45,7 @@ const chunks = ['src/features/auth/Login.tsx', 'src/locales/ar.json'];
 
 describe('start-up hints', () => {
   test('the style sheet moves below the start screen; hints name only what the page does not load', () => {
-    const { html, tags } = transform({ chunks });
+    const { html, tags } = transform({ chunks, compileEagerly: ['src/features/dashboard/Dashboard.tsx'] });
     expect(html.indexOf('index.css')).toBeGreaterThan(html.indexOf('boot-splash'));
     expect(html.indexOf('index.css')).toBeLessThan(html.indexOf('id="root"'));
     expect(html.slice(0, html.indexOf('</head>'))).not.toContain('stylesheet');
@@ -76,12 +77,19 @@ describe('start-up hints', () => {
     >;
     for (const file of Object.values(files)) file.code = 'run();';
     files['assets/index.js'].map = { mappings: 'AAAA' };
-    const hook = startupHints({ chunks }).generateBundle as {
+    const hook = startupHints({ chunks, compileEagerly: ['src/features/dashboard/Dashboard.tsx'] })
+      .generateBundle as {
       handler: (options: unknown, bundle: unknown) => void;
     };
     hook.handler({}, files);
     const marked = Object.keys(files).filter((name) => files[name].code.startsWith(COMPILE_EAGERLY));
-    expect(marked.sort()).toEqual(['assets/Login.js', 'assets/ar.js', 'assets/index.js', 'assets/shared.js']);
+    expect(marked.sort()).toEqual([
+      'assets/Dashboard.js',
+      'assets/Login.js',
+      'assets/ar.js',
+      'assets/index.js',
+      'assets/shared.js',
+    ]);
     expect(files['assets/index.js'].code).toBe(`${COMPILE_EAGERLY}run();`);
     // The source map follows the line added at the top.
     expect(files['assets/index.js'].map!.mappings).toBe(';AAAA');

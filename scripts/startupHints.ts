@@ -4,6 +4,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export interface StartupHintsOptions {
   /** Source files (ends of their paths) whose chunks the first screen needs, e.g. 'src/features/auth/Login.tsx'. */
   chunks: string[];
+  /** Further source files whose chunks run most of their code when they first run (fetched later, not hinted). */
+  compileEagerly?: string[];
   /** The shop server's base address; a preconnect is added when it is on another origin. */
   serverBaseUrl?: string;
 }
@@ -65,7 +67,10 @@ export function startupHints(options: StartupHintsOptions): Plugin {
           .filter(isChunk)
           .filter((c) => c.isEntry)
           .flatMap((c) => withImports(bundle, c));
-        const code = new Set([...entries, ...firstScreenChunks(bundle, options.chunks)]);
+        const code = new Set([
+          ...entries,
+          ...firstScreenChunks(bundle, [...options.chunks, ...(options.compileEagerly ?? [])]),
+        ]);
         for (const chunk of code) {
           chunk.code = COMPILE_EAGERLY + chunk.code;
           // One line more at the top of the file.
