@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startupHints } from './scripts/startupHints.ts';
 import { installableWebApp } from './vite.pwa.ts';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
         serverBaseUrl: env.VITE_SERVER_BASE_URL,
       }),
       installableWebApp(),
+      precompress(),
     ],
     build: { outDir: 'dist', target: 'es2020', sourcemap: false },
     server: {

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
 import { API_PREFIX } from './http.ts';
@@ -167,6 +168,48 @@ describe('the built app', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('compressed copies of the build', () => {
+  const script = 'console.log("a script long enough to be worth compressing");'.repeat(40);
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    const staticDir = path.join(shop.dataDir, 'compressed');
+    fs.mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(
+      path.join(staticDir, 'index.html.gz'),
+      zlib.gzipSync('<!doctype html><title>app</title>'),
+    );
+    const file = path.join(staticDir, 'assets', 'index-B7x9kQ2m.js');
+    fs.writeFileSync(file, script);
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(script));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(script));
+    app = await buildServer({ dataDir: path.join(shop.dataDir, 'compressed-data'), staticDir });
+  });
+  afterAll(() => app.close());
+
+  const immutable = 'public, max-age=31536000, immutable';
+  test.each([
+    ['br, gzip', '/assets/index-B7x9kQ2m.js', 'br', immutable],
+    ['gzip', '/assets/index-B7x9kQ2m.js', 'gzip', immutable],
+    ['identity', '/assets/index-B7x9kQ2m.js', undefined, immutable],
+    ['br, gzip', '/', 'gzip', 'no-cache'], // only a gzip copy of the page was made
+  ])('accepting %s, %s comes %s, cached as its original', async (accept, url, encoding, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-type']).toMatch(url === '/' ? /text\/html/ : /javascript/);
+    const body = res.rawPayload;
+    const plain =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(plain.toString()).toBe(url === '/' ? '<!doctype html><title>app</title>' : script);
   });
 });
 

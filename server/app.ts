@@ -83,7 +83,9 @@ export const SECURITY_HEADERS: Record<string, string> = {
 
 // Hashed build files never change under their name; everything else is checked on every load.
 function staticCacheControl(filePath: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(filePath)
+  // A compressed copy is cached like the file it was made from.
+  const original = filePath.replace(/\.(br|gz)$/, '');
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(original)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
@@ -273,6 +275,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       root: staticDir,
       prefix: '/',
       cacheControl: false,
+      // The build writes compressed copies beside its files (see scripts/precompress.ts).
+      preCompressed: true,
       setHeaders: (res, filePath) => res.setHeader('cache-control', staticCacheControl(filePath)),
     });
   } else {
