@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => {
         serverBaseUrl: env.VITE_SERVER_BASE_URL,
       }),
       installableWebApp(),
-      precompress(),
+      // The phone shells read their files from the app itself: compressed copies would only add weight.
+      mode !== 'shells' && precompress(),
     ],
     build: { outDir: 'dist', target: 'es2020', sourcemap: false },
     server: {
