@@ -25,6 +25,8 @@ export interface Asset {
   kind: 'js' | 'css';
   bytes: number;
   gzipBytes: number;
+  /** As the server sent it (compressed when it had a compressed copy). */
+  wireBytes: number;
 }
 
 export interface LoadResult {
@@ -168,6 +170,13 @@ export async function measureLoad(
 }
 
 async function loadDetails(page: Page, responses: Response[], ms: number) {
+  const wire: Record<string, number> = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [e.name, (e as PerformanceResourceTiming).encodedBodySize]),
+    ),
+  );
   const timeline: TimelineEntry[] = await page.evaluate(
     (until) =>
       [
@@ -190,7 +199,13 @@ async function loadDetails(page: Page, responses: Response[], ms: number) {
     const kind = assetKind(response);
     if (!kind || !received.has(response.url())) continue;
     const body = await response.body();
-    assets.push({ url: response.url(), kind, bytes: body.length, gzipBytes: gzipSync(body).length });
+    assets.push({
+      url: response.url(),
+      kind,
+      bytes: body.length,
+      gzipBytes: gzipSync(body).length,
+      wireBytes: wire[response.url()] ?? body.length,
+    });
   }
   return { assets, timeline };
 }

@@ -67,6 +67,12 @@ export const startup: Scenario = {
           note: `${assets.length} files, ${kB(sum(assets.map((a) => a.bytes))).toFixed(1)} kB raw`,
         },
         {
+          label: 'as the server sent it',
+          value: kB(sum(assets.map((a) => a.wireBytes))),
+          unit: 'kB',
+          note: 'Brotli where the build has a compressed copy',
+        },
+        {
           label: 'of it JavaScript, gzip',
           value: kB(sum(js.map((a) => a.gzipBytes))),
           unit: 'kB',
