@@ -95,15 +95,21 @@ function OrderList({
     return () => observer.disconnect();
   }, []);
 
+  // The scroller is handed over only after the first frame: on taking it, the virtualizer writes
+  // its scroll offset and reads its height, which would force a layout of the whole new page
+  // before that frame. Until then the window's size and offset 0 place the first cards, and no
+  // cards beyond the screen are drawn: nothing has scrolled yet.
+  const [attached, setAttached] = useState(false);
+
   const getItemKey = useCallback((index: number) => orders[index].id, [orders]);
   // The virtualizer re-renders this list itself; the app is not built with the React compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: orders.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     getItemKey,
-    overscan: OVERSCAN,
+    overscan: attached ? OVERSCAN : 0,
     scrollMargin: listTop,
     measureElement: measuredHeight,
     observeElementRect: observeScrollerRect,
@@ -113,6 +119,35 @@ function OrderList({
     // Where the browser reports the end of a scroll, no timer is set and cleared per scroll event.
     useScrollendEvent: true,
   });
+  // A scroll before the hand-over is replayed once the virtualizer listens: its offset is not lost.
+  const scrolledEarly = useRef(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    // Layout is fresh after a frame and in a scroll event: reading the offset there is cheap.
+    const attach = () => {
+      virtualizer.scrollOffset = element.scrollTop;
+      setAttached(true);
+    };
+    const onScroll = () => {
+      scrolledEarly.current = true;
+      attach();
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(attach)));
+    element.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, virtualizer]);
+  useEffect(() => {
+    if (!attached || !scrolledEarly.current) return;
+    scrolledEarly.current = false;
+    scroller.current?.dispatchEvent(new Event('scroll'));
+  }, [attached, scroller]);
+
   const rows = virtualizer.getVirtualItems();
   const lastInView = virtualizer.range?.endIndex === orders.length - 1;
 
