@@ -25,8 +25,9 @@ async function openOrder(provider: HomeProvider, order: Order_Model): Promise<vo
 
 // A card with a phone row and its margin; each card is measured once shown.
 const ESTIMATED_CARD_HEIGHT = 153;
-// Cards kept in the DOM beyond each edge of the screen, so a quick fling shows no gap.
-const OVERSCAN = 2;
+// Cards kept in the DOM beyond each edge of the screen, so a quick fling shows no gap; each one
+// more is drawn anew in every frame that jumps a screen, the longest frames while scrolling.
+const OVERSCAN = 1;
 
 /** A row's height as its resize observer reports it; until then the last known or estimated one. */
 function measuredHeight(
