@@ -4,6 +4,7 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 // Rows kept in the DOM beyond each edge of the screen, so a quick fling shows no gap.
 const OVERSCAN = 3;
 
+/** A row's height as its resize observer reports it; until then the last known or estimated one. */
 function measuredHeight(
   element: HTMLElement,
   entry: ResizeObserverEntry | undefined,
@@ -11,11 +12,33 @@ function measuredHeight(
   estimate: number,
 ): number {
   if (entry) {
+    // Older web views report no border box; the layout is fresh in an observer's callback.
     const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
     return Math.round(box?.[0] ? box[0].blockSize : element.getBoundingClientRect().height);
   }
+  // Reading the element's height here would force a layout for every new row.
   const key = instance.options.getItemKey(instance.indexFromElement(element));
   return instance.itemSizeCache.get(key) ?? estimate;
+}
+
+/**
+ * The scroller's size, from a resize observer only. The virtualizer's own version starts from
+ * no size (so its first render has no rows) and then reads the size at once, which forces a
+ * layout of the whole new page and then a second one for the rows. Until the observer reports,
+ * the window's size stands in, so the first rows are in the first frame.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  onRect: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  // Layout is fresh in an observer's callback, so reading the sizes there costs nothing.
+  const observer = new ResizeObserver(() =>
+    onRect({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 interface WindowedListProps<T> {
@@ -27,7 +50,15 @@ interface WindowedListProps<T> {
   estimateSize: number;
   /** Called when the last loaded row comes into view. */
   onEndReached: () => void;
-  label: string;
+  /** The list's name; without one, it is named by what holds it. */
+  label?: string;
+  overscan?: number;
+  /** Class names of the list and of each row (the page's own layout of them). */
+  className?: string;
+  rowClassName?: string;
+  /** Whether the list says how many rows it has loaded (`data-loaded-count`); a page whose own
+   * container says so, empty too, turns it off. */
+  countAttribute?: boolean;
 }
 
 /**
@@ -42,6 +73,10 @@ export function WindowedList<T>({
   estimateSize,
   onEndReached,
   label,
+  overscan = OVERSCAN,
+  className = 'windowed-rows',
+  rowClassName = 'windowed-row',
+  countAttribute = true,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
@@ -49,35 +84,78 @@ export function WindowedList<T>({
   useEffect(() => {
     const element = list.current!;
     const page = scroller.current;
-    const measure = () => {
-      if (!page) return;
-      const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
-      setListTop(Math.round(top));
-    };
-    // What stands above the list may change height (another language, a banner): measure again.
-    const observer = new ResizeObserver(measure);
-    for (
-      let above = element.previousElementSibling ?? element.parentElement;
-      above && above !== page;
-      above = above.previousElementSibling ?? above.parentElement
-    )
-      observer.observe(above);
-    measure();
+    // Read once laid out, never forcing a layout: at first, and when what stands above the list
+    // changes height (a balance arriving, another language, a banner).
+    const observer = new ResizeObserver(() => {
+      let top = 0;
+      for (
+        let at: HTMLElement | null = element;
+        at && at !== page;
+        at = at.offsetParent as HTMLElement | null
+      )
+        top += at.offsetTop;
+      setListTop(top);
+    });
+    for (let node: Element | null = element; node && node !== page; node = node.parentElement)
+      for (let above = node.previousElementSibling; above; above = above.previousElementSibling)
+        observer.observe(above);
     return () => observer.disconnect();
   }, [scroller]);
 
+  // The scroller is handed over only after the first frame: on taking it, the virtualizer writes
+  // its scroll offset and reads its height, which would force a layout of the whole new page
+  // before that frame. Until then the window's size and offset 0 place the first rows, and no
+  // rows beyond the screen are drawn: nothing has scrolled yet.
+  const [attached, setAttached] = useState(false);
+
   const keyAt = useCallback((index: number) => getKey(items[index]), [items, getKey]);
+  // The virtualizer re-renders this list itself; the app is not built with the React compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => estimateSize,
     getItemKey: keyAt,
-    overscan: OVERSCAN,
+    overscan: attached ? overscan : 0,
     scrollMargin: listTop,
     measureElement: (element, entry, instance) => measuredHeight(element, entry, instance, estimateSize),
+    observeElementRect: observeScrollerRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
     useFlushSync: false,
+    // Where the browser reports the end of a scroll, no timer is set and cleared per scroll event.
+    useScrollendEvent: true,
   });
+
+  // A scroll before the hand-over is replayed once the virtualizer listens: its offset is not lost.
+  const scrolledEarly = useRef(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    // Layout is fresh after a frame and in a scroll event: reading the offset there is cheap.
+    const attach = () => {
+      virtualizer.scrollOffset = element.scrollTop;
+      setAttached(true);
+    };
+    const onScroll = () => {
+      scrolledEarly.current = true;
+      attach();
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(attach)));
+    element.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, virtualizer]);
+  useEffect(() => {
+    if (!attached || !scrolledEarly.current) return;
+    scrolledEarly.current = false;
+    scroller.current?.dispatchEvent(new Event('scroll'));
+  }, [attached, scroller]);
+
   const rows = virtualizer.getVirtualItems();
   const lastInView = items.length > 0 && virtualizer.range?.endIndex === items.length - 1;
 
@@ -91,17 +169,17 @@ export function WindowedList<T>({
   return (
     <div
       ref={list}
-      className="windowed-rows"
+      className={className}
       role="list"
       aria-label={label}
-      data-loaded-count={items.length}
+      data-loaded-count={countAttribute ? items.length : undefined}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
-          className="windowed-row"
+          className={rowClassName}
           role="listitem"
           aria-posinset={row.index + 1}
           aria-setsize={items.length}

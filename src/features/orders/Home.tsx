@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { appValues } from '../../core/session/parameterString';
@@ -15,6 +14,7 @@ import { openOrderDetail } from './openOrderDetail';
 import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
 import type { Order_Model } from './order_model';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { WindowedList } from '../../ui/WindowedList';
 import './orders.css';
 
 /** Opens an order; back on the home page, balance and bonus are loaded again. */
@@ -25,44 +25,11 @@ async function openOrder(provider: HomeProvider, order: Order_Model): Promise<vo
 
 // A card with a phone row and its margin; each card is measured once shown.
 const ESTIMATED_CARD_HEIGHT = 153;
-// Cards kept in the DOM beyond each edge of the screen, so a quick fling shows no gap.
-const OVERSCAN = 2;
+// Cards kept in the DOM beyond each edge of the screen, so a quick fling shows no gap; each one
+// more is drawn anew in every frame that jumps a screen, the longest frames while scrolling.
+const OVERSCAN = 1;
 
-/** A row's height as its resize observer reports it; until then the last known or estimated one. */
-function measuredHeight(
-  element: HTMLElement,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, HTMLElement>,
-): number {
-  if (entry) {
-    // Older web views report no border box; the layout is fresh in an observer's callback.
-    const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
-    return Math.round(box?.[0] ? box[0].blockSize : element.getBoundingClientRect().height);
-  }
-  // Reading the element's height here would force a layout for every new row.
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? ESTIMATED_CARD_HEIGHT;
-}
-
-/**
- * The scroller's size, from a resize observer only. The virtualizer's own version starts from
- * no size (so its first render has no rows) and then reads the size at once, which forces a
- * layout of the whole new dashboard and then a second one for the rows. Until the observer
- * reports, the window's size stands in, so the first page's cards are in the first frame.
- */
-function observeScrollerRect(
-  instance: Virtualizer<HTMLDivElement, HTMLElement>,
-  onRect: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === 'undefined') return undefined;
-  // Layout is fresh in an observer's callback, so reading the sizes there costs nothing.
-  const observer = new ResizeObserver(() =>
-    onRect({ width: element.clientWidth, height: element.clientHeight }),
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
-}
+const orderKey = (order: Order_Model) => order.id;
 
 /**
  * The loaded orders, windowed: only the cards near the screen are in the DOM. The list scrolls
@@ -77,73 +44,29 @@ function OrderList({
   scroller: RefObject<HTMLDivElement | null>;
   onOpen: (order: Order_Model) => void;
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  const [listTop, setListTop] = useState(0);
-  const orders = provider.orderList;
-
-  useEffect(() => {
-    const element = list.current!;
-    // Read once laid out, never forcing a layout: at first, and when the header or the status
-    // cards above change height (balance arriving, another language).
-    const observer = new ResizeObserver(() => setListTop(element.offsetTop));
-    for (
-      let above = element.parentElement!.previousElementSibling;
-      above;
-      above = above.previousElementSibling
-    )
-      observer.observe(above);
-    return () => observer.disconnect();
-  }, []);
-
-  const getItemKey = useCallback((index: number) => orders[index].id, [orders]);
-  // The virtualizer re-renders this list itself; the app is not built with the React compiler.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey,
-    overscan: OVERSCAN,
-    scrollMargin: listTop,
-    measureElement: measuredHeight,
-    observeElementRect: observeScrollerRect,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
-    useFlushSync: false,
-    // Where the browser reports the end of a scroll, no timer is set and cleared per scroll event.
-    useScrollendEvent: true,
-  });
-  const rows = virtualizer.getVirtualItems();
-  const lastInView = virtualizer.range?.endIndex === orders.length - 1;
-
-  useEffect(() => {
-    if (!lastInView || !provider.hasMore) return undefined;
-    // A page that just arrived is drawn before its load has finished; asking then would only
-    // join that load, so ask in a task of its own.
-    const timer = setTimeout(() => void provider.getOrder());
-    return () => clearTimeout(timer);
-  }, [lastInView, orders.length, provider, provider.hasMore]);
-
+  const renderRow = useCallback(
+    (order: Order_Model) => <OrderIteam order={order} version={order.version} onOpen={onOpen} />,
+    [onOpen],
+  );
+  const hasMore = provider.hasMore;
+  // A page that just arrived is drawn before its load has finished; the list asks in a task of
+  // its own, which then starts the next load instead of joining that one.
+  const onEndReached = useCallback(() => {
+    if (hasMore) void provider.getOrder();
+  }, [provider, hasMore]);
   return (
-    <div ref={list} className="order-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
-      {rows.map((row) => {
-        const order = orders[row.index];
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            className="order-row"
-            role="listitem"
-            aria-posinset={row.index + 1}
-            aria-setsize={orders.length}
-            data-index={row.index}
-            style={{ transform: `translateY(${row.start - listTop}px)` }}
-          >
-            <OrderIteam order={order} version={order.version} onOpen={onOpen} />
-          </div>
-        );
-      })}
-    </div>
+    <WindowedList
+      items={provider.orderList}
+      getKey={orderKey}
+      renderRow={renderRow}
+      scroller={scroller}
+      estimateSize={ESTIMATED_CARD_HEIGHT}
+      onEndReached={onEndReached}
+      overscan={OVERSCAN}
+      className="order-rows"
+      rowClassName="order-row"
+      countAttribute={false}
+    />
   );
 }
 

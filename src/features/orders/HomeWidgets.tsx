@@ -131,8 +131,8 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
         <span className="order-fact">
           <Icon name="money" />
           <span>
-            {' '}
-            {getTranslated('Payable')} :{' '}
+            {/* One text node: a card is drawn many times while scrolling. */}
+            {` ${getTranslated('Payable')} : `}
             <strong>
               <AmountText>{priceText(order.total_payable)}</AmountText>
             </strong>
