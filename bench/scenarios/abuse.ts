@@ -51,7 +51,12 @@ async function bigFormStall(base: string): Promise<{ figures: Figure[]; details:
   const beside: number[] = [];
   const refusals = new Set<string>();
   for (let i = 0; i < BIG_FORM_RUNS; i++) {
-    const sending = post(base, 'get_settings', big).then((a) => refusals.add(a.message));
+    // The server may close the connection while the form is still being sent: refused as well.
+    const sending = post(base, 'get_settings', big).then(
+      (a) => refusals.add(a.message),
+      (e: Error & { cause?: { code?: string } }) =>
+        refusals.add(`connection closed while sending (${e.cause?.code ?? e.message})`),
+    );
     beside.push(await timed(() => post(base, 'get_settings', form({ type: 'currency' }))));
     await sending;
   }
