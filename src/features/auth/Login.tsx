@@ -20,6 +20,7 @@ import { PrivacyPolicy } from '../policy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
 import { openSendOtp } from './recoveryEntry';
 import './auth.css';
+import { nextTurn } from '../../core/nextTurn';
 
 /** Stores the session, then sets the login flag: a session counts only once both are there. */
 export async function startSession(answer: Extract<LoginAnswer, { error: false }>): Promise<void> {
@@ -29,7 +30,6 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
   await setPrefrenceBool(settings, isLogin, true);
 }
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Fetched while the sign-in request runs, so the login screen itself starts small.
 const dashboardScreen = loadDashboard;
 const signUpScreen = () => import('./SignUp');

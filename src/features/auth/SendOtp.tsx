@@ -14,11 +14,10 @@ import type { PhoneValue } from './phone/PhoneField';
 import { VerifyOtp } from './VerifyOtp';
 import './auth.css';
 import './recovery.css';
+import { nextTurn } from '../../core/nextTurn';
 
 /** The no-internet view shows 1 second after a failed probe on this screen. */
 export const SEND_OTP_OFFLINE_MS = 1000;
-
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type PhoneFieldType = ComponentType<{ onChange: (value: PhoneValue) => void; showError: boolean }>;
 

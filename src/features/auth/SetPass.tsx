@@ -15,11 +15,10 @@ import { AuthenticationProvider, type PlainAnswer } from './AuthenticationProvid
 import { Login } from './Login';
 import './auth.css';
 import './recovery.css';
+import { nextTurn } from '../../core/nextTurn';
 
 /** The success message shows this long before the login screen. */
 export const BACK_TO_LOGIN_MS = 1000;
-
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface SetPassProps {
   /** The number verified on the code screen. */

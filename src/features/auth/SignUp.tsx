@@ -27,8 +27,8 @@ import { SignupAuthenticationProvider, type SignupAnswer } from './SignupAuthent
 import { ZipcodeListProvider } from './ZipcodeListProvider';
 import './auth.css';
 import './signup.css';
+import { nextTurn } from '../../core/nextTurn';
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const loginScreen = () => import('./Login');
 
 type FieldName = 'name' | 'mobile' | 'email' | 'password' | 'confirm' | 'address';

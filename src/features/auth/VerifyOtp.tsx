@@ -17,13 +17,13 @@ import { OtpField } from './OtpField';
 import { SetPass } from './SetPass';
 import './auth.css';
 import './recovery.css';
+import { nextTurn } from '../../core/nextTurn';
 
 export const RESEND_LOCK_MS = 60_000;
 /** After a typed code is accepted, the message shows this long before the next screen. */
 export const VERIFIED_PAUSE_MS = 2000;
 export const OTP_LENGTH = 6;
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const withoutSpaces = (text: string) => text.replace(/\s/g, '');
 
 interface VerifyOtpProps {

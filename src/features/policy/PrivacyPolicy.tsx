@@ -10,6 +10,7 @@ import { zoomableDocument } from './policyDocument';
 import { SystemProvider, SystemProviderPolicyStatus } from './SystemProvider';
 import { isolate } from '../../ui/bidi';
 import './policy.css';
+import { nextTurn } from '../../core/nextTurn';
 
 /** The settings type of the document a page shows, chosen by its (translated) title. */
 export function policyType(title: string): string {
@@ -22,7 +23,7 @@ async function getSystemPolicy(type: string, redraw: () => void): Promise<void> 
   appValues.isNetworkAvail = await isNetworkAvailable();
   redraw();
   if (!appValues.isNetworkAvail) return;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTurn();
   await registry.get(SystemProvider).getSystemPolicies(type);
 }
 
