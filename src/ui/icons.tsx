@@ -109,6 +109,15 @@ export function LockIcon() {
   );
 }
 
+/** The back arrow of the title bars; a right-to-left page mirrors it in its bar's style. */
+export function BackIcon({ size = 24 }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="M15 5l-7 7 7 7" {...line} strokeWidth={2.4} />
+    </Icon>
+  );
+}
+
 export function ChevronIcon() {
   return (
     <Icon size={20}>

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { getTranslated } from '../core/i18n/DemoLocalization';
 import { appValues } from '../core/session/parameterString';
 import { navigator } from './navigation';
+import { BackIcon } from './icons';
 
 /** The title bar with a back arrow that closes the current screen. */
 export function GradientAppBar({ title }: { title: string }) {
@@ -30,15 +31,7 @@ export function GradientAppBar({ title }: { title: string }) {
           aria-label={getTranslated('Back')}
           onClick={() => navigator.pop()}
         >
-          <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
-            <path
-              d="M15.5 4.5L8 12l7.5 7.5"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2.4"
-              strokeLinecap="round"
-            />
-          </svg>
+          <BackIcon size={25} />
         </button>
         <h1>{title}</h1>
       </div>

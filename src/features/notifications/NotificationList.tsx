@@ -10,6 +10,7 @@ import { navigator } from '../../ui/navigation';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
 import { ListIteam } from './ListIteam';
 import { NotificationListProvider } from './NotificationListProvider';
+import { BackIcon } from '../../ui/icons';
 import './notifications.css';
 
 // How close to the end of the list (in pixels) counts as its end.
@@ -29,15 +30,7 @@ function AppBar({ title }: { title: string }) {
         aria-label={getTranslated('Back')}
         onClick={() => navigator.pop()}
       >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-          <path
-            d="M15 5l-7 7 7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.4"
-            strokeLinecap="round"
-          />
-        </svg>
+        <BackIcon />
       </button>
       <h1>{title}</h1>
     </header>
