@@ -90,6 +90,20 @@ export function requiredText(fields: Fields, name: string): string {
   return value;
 }
 
+const MAX_SEARCH_LENGTH = 100;
+
+/**
+ * The `search` field as a LIKE pattern that matches it anywhere (used with `ESCAPE '\\'`, so % and
+ * _ are taken literally); undefined when the search is empty.
+ */
+export function searchPattern(fields: Fields): string | undefined {
+  const search = (fields.search ?? '').trim();
+  if (search.length > MAX_SEARCH_LENGTH) {
+    throw new ApiError(`The search can be at most ${MAX_SEARCH_LENGTH} characters long`);
+  }
+  return search === '' ? undefined : `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 export function wholeNumber(fields: Fields, name: string, fallback?: number): number {
   const raw = (fields[name] ?? '').trim();
   if (raw === '' && fallback !== undefined) return fallback;

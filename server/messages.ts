@@ -790,15 +790,6 @@ export const SERVER_MESSAGES: Record<string, Translations> = {
     '登録が完了しました。今すぐサインインできます',
     'Registrierung erfolgreich. Du kannst dich jetzt anmelden',
   ),
-  'The search may be at most {{max}} characters long': t(
-    '搜索内容最多 {{max}} 个字符',
-    'La búsqueda puede tener como máximo {{max}} caracteres',
-    'खोज अधिकतम {{max}} वर्णों की हो सकती है',
-    'يجب ألا يتجاوز نص البحث {{max}} حرفًا',
-    'Поисковый запрос может содержать не более {{max}} символов',
-    '検索語は {{max}} 文字までです',
-    'Die Suche darf höchstens {{max}} Zeichen lang sein',
-  ),
   'Zipcodes retrieved successfully': t(
     '已成功获取邮政编码',
     'Códigos postales obtenidos correctamente',

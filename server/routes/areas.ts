@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import { ApiError, envelope, publicEndpoint, wholeNumber, type Deps, type Fields } from '../http.ts';
+import { envelope, publicEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 
 export const MAX_AREA_PAGE = 100;
-const MAX_SEARCH_LENGTH = 100;
 
 interface Page {
   limit: number;
@@ -11,15 +10,11 @@ interface Page {
   pattern: string;
 }
 
-// A search matches anywhere in the text, ignoring case; % and _ are taken literally.
+// A search matches anywhere in the text, ignoring case.
 function readPage(fields: Fields): Page {
   const limit = Math.min(wholeNumber(fields, 'limit', 10), MAX_AREA_PAGE);
   const offset = wholeNumber(fields, 'offset', 0);
-  const search = (fields.search ?? '').trim();
-  if (search.length > MAX_SEARCH_LENGTH) {
-    throw new ApiError(`The search may be at most ${MAX_SEARCH_LENGTH} characters long`);
-  }
-  return { limit, offset, pattern: `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%` };
+  return { limit, offset, pattern: searchPattern(fields) ?? '%' };
 }
 
 function pageOf(db: Db, table: 'zipcodes' | 'cities', column: 'zipcode' | 'name', page: Page) {

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formatDateTime, money } from '../format.ts';
-import { ApiError, envelope, partnerEndpoint, wholeNumber, type Deps, type Fields } from '../http.ts';
+import {
+  ApiError,
+  envelope,
+  partnerEndpoint,
+  searchPattern,
+  wholeNumber,
+  type Deps,
+  type Fields,
+} from '../http.ts';
 import type { Partner } from '../partners.ts';
 import { settingOrEmpty } from '../settings.ts';
 import { ordersJson } from './orders.ts';
@@ -9,7 +17,6 @@ import { ordersJson } from './orders.ts';
 export const CASH_KINDS = ['delivery_boy_cash', 'delivery_boy_cash_collection'] as const;
 
 const MAX_PAGE = 100;
-const MAX_SEARCH = 100;
 export const WITHDRAWAL_INTERVAL_MS = 1000;
 export const MAX_ACCOUNT_NUMBER = 34;
 export const MAX_IFSC_CODE = 20;
@@ -82,10 +89,6 @@ function pendingCents(db: Db, partnerId: number): number {
 /** The balance the partner may still ask for: pending withdrawal requests are held back. */
 export function availableBalanceCents(db: Db, partner: Partner): number {
   return partner.balance_cents - pendingCents(db, partner.id);
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function cashJson(db: Db, row: CashRow, cashReceived: string, partnerId: number, origin: string) {
@@ -247,13 +250,10 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     }
     const order = (fields.order ?? '').trim().toUpperCase() || 'DESC';
     if (order !== 'ASC' && order !== 'DESC') throw new ApiError('The field "order" must be ASC or DESC');
-    const search = (fields.search ?? '').trim();
-    if (search.length > MAX_SEARCH)
-      throw new ApiError(`The search can be at most ${MAX_SEARCH} characters long`);
     const filter = {
       partner: partner.id,
       kind: kind || null,
-      search: search === '' ? null : likePattern(search),
+      search: searchPattern(fields) ?? null,
     };
     const where = `FROM cash_collections WHERE partner_id = @partner AND (@kind IS NULL OR kind = @kind)
       AND (@search IS NULL OR message LIKE @search ESCAPE '\\' OR CAST(order_id AS TEXT) LIKE @search ESCAPE '\\'
