@@ -34,6 +34,14 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   return [...found.values()];
 }
 
+/** The entry chunks and what they import: the code the page itself loads. */
+function entryChunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle)
+    .filter(isChunk)
+    .filter((c) => c.isEntry)
+    .flatMap((c) => withImports(bundle, c));
+}
+
 /** The chunks built from the given source files (ends of their paths), with what they import. */
 function firstScreenChunks(bundle: OutputBundle, sources: string[]): OutputChunk[] {
   const found = new Map<string, OutputChunk>();
@@ -48,9 +56,10 @@ function firstScreenChunks(bundle: OutputBundle, sources: string[]): OutputChunk
 }
 
 /**
- * Build-only: marks the code the first screen runs for eager compilation, moves the entry's style sheet below the page's own start screen (so it does not
- * hold back its first paint) and adds preload hints for the first screen's code, tables and CSS
- * (and a preconnect to a shop server on another origin) in that screen's first frame.
+ * Build-only: marks the code the first screens run for eager compilation, moves the entry's style
+ * sheet below the page's own start screen (so it does not hold back its first paint) and adds
+ * preload hints for the first screen's code, tables and CSS (and a preconnect to a shop server on
+ * another origin) in that screen's first frame.
  */
 export function startupHints(options: StartupHintsOptions): Plugin {
   let base = '/';
@@ -63,12 +72,8 @@ export function startupHints(options: StartupHintsOptions): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        const entries = Object.values(bundle)
-          .filter(isChunk)
-          .filter((c) => c.isEntry)
-          .flatMap((c) => withImports(bundle, c));
         const code = new Set([
-          ...entries,
+          ...entryChunks(bundle),
           ...firstScreenChunks(bundle, [...options.chunks, ...(options.compileEagerly ?? [])]),
         ]);
         for (const chunk of code) {
@@ -94,12 +99,7 @@ export function startupHints(options: StartupHintsOptions): Plugin {
         });
         page = page.replace('<div id="root"></div>', `${sheets.join('\n    ')}\n    <div id="root"></div>`);
 
-        const entryFiles = new Set(
-          Object.values(bundle)
-            .filter(isChunk)
-            .filter((c) => c.isEntry)
-            .flatMap((c) => withImports(bundle, c).map((d) => d.fileName)),
-        );
+        const entryFiles = new Set(entryChunks(bundle).map((c) => c.fileName));
         const scripts = new Set<string>();
         const styles = new Set<string>();
         for (const c of firstScreenChunks(bundle, options.chunks)) {
