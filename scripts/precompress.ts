@@ -27,7 +27,7 @@ export function precompress(): Plugin {
       for (const file of Object.values(bundle)) {
         if (!TEXT.test(file.fileName)) continue;
         const source = file.type === 'chunk' ? file.code : file.source;
-        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        const bytes = typeof source === 'string' ? Buffer.from(source) : source;
         if (bytes.length < MIN_BYTES) continue;
         const path = join(outDir, file.fileName);
         mkdirSync(dirname(path), { recursive: true });
