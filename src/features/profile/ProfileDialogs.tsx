@@ -75,6 +75,9 @@ export interface TypedPasswords {
   newPassword: string;
 }
 
+// The dialog's three password rows share the profile's field look.
+const passwordRow = { boxClassName: 'profile-password-row', inputClassName: 'profile-field' } as const;
+
 function PasswordForm({
   typed,
   onTyped,
@@ -111,8 +114,7 @@ function PasswordForm({
         label={getTranslated('Current Password')}
         value={current}
         autoComplete="current-password"
-        boxClassName="profile-password-row"
-        inputClassName="profile-field"
+        {...passwordRow}
         longError
         error={touched.current ? messages.current : undefined}
         onChange={(value) => {
@@ -125,8 +127,7 @@ function PasswordForm({
         label={getTranslated('New Password')}
         value={next}
         autoComplete="new-password"
-        boxClassName="profile-password-row"
-        inputClassName="profile-field"
+        {...passwordRow}
         longError
         error={touched.next ? messages.next : undefined}
         onChange={(value) => {
@@ -139,8 +140,7 @@ function PasswordForm({
         label={getTranslated('Confirm Password')}
         value={confirm}
         autoComplete="new-password"
-        boxClassName="profile-password-row"
-        inputClassName="profile-field"
+        {...passwordRow}
         error={touched.confirm ? messages.confirm : undefined}
         onChange={(value) => {
           setConfirm(value);
