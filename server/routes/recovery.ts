@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import { ApiError, envelope, publicEndpoint, requiredText, type Deps } from '../http.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { publicEndpoint, requiredText, type Deps } from '../http.ts';
 import { hashPasswordQueued } from '../passwords.ts';
 import { findPartnerByMobile } from '../partners.ts';
 import {
