@@ -9,7 +9,6 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import logoUrl from '../../assets/homelogo.svg';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
-import { navigator } from '../../ui/navigation';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { DashedRect } from '../../ui/widgets';
@@ -28,8 +27,7 @@ import { ZipcodeListProvider } from './ZipcodeListProvider';
 import './auth.css';
 import './signup.css';
 import { nextTurn } from '../../core/nextTurn';
-
-const loginScreen = () => import('./Login');
+import { showLogin } from './loginScreen';
 
 type FieldName = 'name' | 'mobile' | 'email' | 'password' | 'confirm' | 'address';
 type Fields = Record<FieldName, string>;
@@ -193,8 +191,7 @@ export function SignUp() {
       return;
     }
     if (answer.message) setSnackbar(answer.message);
-    const { Login } = await loginScreen();
-    navigator.replace(() => <Login />);
+    await showLogin();
   };
 
   const checkNetwork = async () => {
@@ -240,11 +237,6 @@ export function SignUp() {
     submitting.current = true;
     controller.forward();
     void checkNetwork();
-  };
-
-  const toLogin = async () => {
-    const { Login } = await loginScreen();
-    navigator.replace(() => <Login />);
   };
 
   const getDrivingLicense = () => (
@@ -367,7 +359,7 @@ export function SignUp() {
           onPressed={validateAndSubmit}
           submit
         />
-        <button type="button" className="signup-line" onClick={() => void toLogin()}>
+        <button type="button" className="signup-line" onClick={() => void showLogin()}>
           {getTranslated('ALREADY_HAVE_AN_ACC_TXT')} <strong>{getTranslated('LOGIN_LBL')}</strong>
         </button>
       </form>

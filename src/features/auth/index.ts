@@ -1,5 +1,6 @@
-import { lazyScreen, loadOnce } from '../../ui/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
+import { loadLogin } from './loginScreen';
 
 /** The sign-in feature's entry: what other parts of the app may open. */
-export const loadLogin = loadOnce(() => import('./Login').then((m) => m.Login));
+export { loadLogin };
 export const Login = lazyScreen<{ notice?: string }>(loadLogin);
