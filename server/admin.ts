@@ -1,10 +1,10 @@
 import { approvePartner } from './approval.ts';
 import { readConfig } from './config.ts';
-import { openDatabase, type Db } from './db.ts';
+import type { Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
 import { ensureRecoveryTables, outboxMessages } from './recoveryStore.ts';
 import { addNotification } from './routes/notifications.ts';
-import { addGeneratedOrders } from './seed.ts';
+import { addGeneratedOrders, openSeededDatabase } from './seed.ts';
 import { getSetting, listSettings, setSetting } from './settings.ts';
 
 const USAGE = `Usage: tsx server/admin.ts <command>
@@ -44,7 +44,7 @@ function smsOutbox(db: Db, mobile?: string): string {
 function run(args: string[]): string {
   const [command, name, value] = args;
   const config = readConfig(process.env, []);
-  const db = openDatabase(config.dataDir, config);
+  const db = openSeededDatabase(config.dataDir, config);
   try {
     if (command === 'list' && args.length === 1) {
       const settings = listSettings(db);

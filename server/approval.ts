@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { ApiError } from './http.ts';
+import { ApiError } from './answer.ts';
 import { findPartnerByMobile, type Partner } from './partners.ts';
 import { getSetting } from './settings.ts';
 
@@ -7,7 +7,7 @@ import { getSetting } from './settings.ts';
 export const AWAITING_APPROVAL = '0';
 export const APPROVED = '1';
 
-export const AWAITING_APPROVAL_MESSAGE =
+const AWAITING_APPROVAL_MESSAGE =
   'Your account is awaiting approval. You can sign in once the shop has approved it';
 
 export function newPartnersNeedApproval(db: Db): boolean {

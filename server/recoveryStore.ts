@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db.ts';
-import { decoyHash, hashPasswordQueued, verifyPassword } from './passwords.ts';
+import { hashPasswordQueued, verifyPassword } from './passwords.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
@@ -104,15 +104,22 @@ export async function issueCode(
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 
-/** Checks a code against the row; a wrong one counts as a try. */
+/**
+ * Checks a code against the row. The try is taken in one statement before the (awaited) hash
+ * check, so parallel guesses cannot all be checked against the same count; the right code gives
+ * its try back.
+ */
 export async function checkCode(db: Db, row: CodeRow, code: string): Promise<CodeCheck> {
-  if (row.tries >= MAX_CODE_TRIES) {
-    await verifyPassword(code, decoyHash());
-    return 'exhausted';
+  const taken = db
+    .prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE id = ? AND tries < ?')
+    .run(row.id, MAX_CODE_TRIES).changes;
+  if (taken !== 1) return 'exhausted';
+  if (await verifyPassword(code, row.code_hash)) {
+    db.prepare('UPDATE recovery_codes SET tries = tries - 1 WHERE id = ?').run(row.id);
+    return 'ok';
   }
-  if (await verifyPassword(code, row.code_hash)) return 'ok';
-  db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-  return row.tries + 1 >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
+  const tries = db.prepare('SELECT tries FROM recovery_codes WHERE id = ?').pluck().get(row.id) as number;
+  return tries >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
 }
 
 export function markVerified(db: Db, row: CodeRow, now: number): void {
@@ -122,8 +129,17 @@ export function markVerified(db: Db, row: CodeRow, now: number): void {
   );
 }
 
-export function markUsed(db: Db, row: CodeRow, now: number): void {
-  db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+/** Takes the code's one use; false when another request took it first. */
+export function claimUse(db: Db, row: CodeRow, now: number): boolean {
+  return (
+    db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+      .changes === 1
+  );
+}
+
+/** Gives the use back when the reset it was taken for could not be finished. */
+export function releaseUse(db: Db, row: CodeRow, now: number): void {
+  db.prepare('UPDATE recovery_codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(row.id, now);
 }
 
 /**

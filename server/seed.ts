@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db.ts';
+import { openDatabase, type Db } from './db.ts';
 import { formatDateTime } from './format.ts';
 import { hashPassword } from './passwords.ts';
 import { PRIVACY_POLICY_HTML, TERMS_HTML } from './policies.ts';
 
-export interface SeedOptions {
+interface SeedOptions {
   demoMobile: string;
   demoPassword: string;
   // Without one the second partner gets an unguessable password: he exists only to own other orders.
@@ -12,7 +12,7 @@ export interface SeedOptions {
 }
 
 // One named step of demo data; each runs once per database, in list order. Later data adds a step at the end.
-export interface SeedStep {
+interface SeedStep {
   name: string;
   run: (db: Db, options: SeedOptions) => void;
 }
@@ -415,7 +415,7 @@ function insertOrder(
   }
 }
 
-export const MAX_GENERATED_ORDERS = 10_000;
+const MAX_GENERATED_ORDERS = 10_000;
 
 /**
  * Adds `count` generated orders for a partner (for load tests): two to four items each, statuses
@@ -479,7 +479,7 @@ const ordersStep: SeedStep = {
 };
 
 // Registration: the serviceable zipcodes and cities, the approval setting and the sign-up throttle.
-export const SEEDED_ZIPCODES = [
+const SEEDED_ZIPCODES = [
   '560001',
   '560002',
   '560003',
@@ -532,7 +532,7 @@ export const SEEDED_ZIPCODES = [
   '560102',
 ];
 
-export const SEEDED_CITIES = [
+const SEEDED_CITIES = [
   'Ahmedabad',
   'Bengaluru',
   'Bhopal',
@@ -563,7 +563,7 @@ export const SEEDED_CITIES = [
   'Visakhapatnam',
 ];
 
-export function seedServiceAreas(db: Db): void {
+function seedServiceAreas(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS zipcodes (id INTEGER PRIMARY KEY, zipcode TEXT NOT NULL UNIQUE);
     CREATE TABLE IF NOT EXISTS cities (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
@@ -838,7 +838,7 @@ const notificationsStep: SeedStep = {
   },
 };
 
-export function seedNotifications(db: Db): void {
+function seedNotifications(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO notifications (title, message, image, date_sent) VALUES (?, ?, ?, ?)',
   );
@@ -852,7 +852,7 @@ export function seedNotifications(db: Db): void {
   }
 }
 
-export const seedSteps: SeedStep[] = [
+const seedSteps: SeedStep[] = [
   settingsStep,
   partnersStep,
   ordersStep,
@@ -861,7 +861,7 @@ export const seedSteps: SeedStep[] = [
   notificationsStep,
 ];
 
-export function runSeed(db: Db, options: SeedOptions): void {
+function runSeed(db: Db, options: SeedOptions): void {
   const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);
   for (const step of seedSteps) {
     if (done.has(step.name)) continue;
@@ -870,4 +870,11 @@ export function runSeed(db: Db, options: SeedOptions): void {
       db.prepare('INSERT INTO seed_log (name) VALUES (?)').run(step.name);
     })();
   }
+}
+
+/** The shop database (see openDatabase) with the seed steps it has not had yet. */
+export function openSeededDatabase(dataDir: string, options: SeedOptions, reset = false): Db {
+  const db = openDatabase(dataDir, reset);
+  runSeed(db, options);
+  return db;
 }

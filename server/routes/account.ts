@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuseWhileAwaitingApproval } from '../approval.ts';
 import { prepared } from '../db.ts';
-import { ApiError, envelope, partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
 import { decoyHash, hashPasswordQueued, needsRehash, verifyPassword } from '../passwords.ts';
 import { findPartnerByMobile, partnerRecord } from '../partners.ts';
 import { createSession, endSession } from '../sessions.ts';

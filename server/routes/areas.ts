@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import { envelope, publicEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
+import { envelope } from '../answer.ts';
+import { publicEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 
-export const MAX_AREA_PAGE = 100;
+const MAX_AREA_PAGE = 100;
 
 interface Page {
   limit: number;

@@ -1,26 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formatDateTime, money } from '../format.ts';
-import {
-  ApiError,
-  envelope,
-  partnerEndpoint,
-  searchPattern,
-  wholeNumber,
-  type Deps,
-  type Fields,
-} from '../http.ts';
-import type { Partner } from '../partners.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { partnerEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 import { settingOrEmpty } from '../settings.ts';
-import { ordersJson } from './orders.ts';
+import { availableBalanceCents } from '../balance.ts';
+import { ordersJson } from '../orderRecords.ts';
 
-export const CASH_KINDS = ['delivery_boy_cash', 'delivery_boy_cash_collection'] as const;
+const CASH_KINDS = ['delivery_boy_cash', 'delivery_boy_cash_collection'] as const;
 
 const MAX_PAGE = 100;
-export const WITHDRAWAL_INTERVAL_MS = 1000;
-export const MAX_ACCOUNT_NUMBER = 34;
-export const MAX_IFSC_CODE = 20;
-export const MAX_BANK_NAME = 100;
+const WITHDRAWAL_INTERVAL_MS = 1000;
+const MAX_ACCOUNT_NUMBER = 34;
+const MAX_IFSC_CODE = 20;
+const MAX_BANK_NAME = 100;
 // Amounts are kept in cents: the shop's decimal places count up to two.
 const STORED_PLACES = 2;
 
@@ -67,7 +60,7 @@ function page(fields: Fields): { limit: number; offset: number } {
 }
 
 /** Cash the partner holds: what he collected less what he handed over. */
-export function cashInHandCents(db: Db, partnerId: number): number {
+function cashInHandCents(db: Db, partnerId: number): number {
   return db
     .prepare(
       `SELECT COALESCE(SUM(CASE kind WHEN 'delivery_boy_cash' THEN amount_cents ELSE -amount_cents END), 0)
@@ -75,20 +68,6 @@ export function cashInHandCents(db: Db, partnerId: number): number {
     )
     .pluck()
     .get(partnerId) as number;
-}
-
-function pendingCents(db: Db, partnerId: number): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawal_requests WHERE partner_id = ? AND status = '0'`,
-    )
-    .pluck()
-    .get(partnerId) as number;
-}
-
-/** The balance the partner may still ask for: pending withdrawal requests are held back. */
-export function availableBalanceCents(db: Db, partner: Partner): number {
-  return partner.balance_cents - pendingCents(db, partner.id);
 }
 
 function cashJson(db: Db, row: CashRow, cashReceived: string, partnerId: number, origin: string) {
@@ -151,7 +130,7 @@ function decimalPlaces(db: Db): number {
 }
 
 /** A plain positive decimal text ("250", "250.5") in cents; anything else is refused with why. */
-export function parseAmount(text: string, places: number): number {
+function parseAmount(text: string, places: number): number {
   const value = text.trim();
   if (value === '') throw new ApiError('Please enter the amount to withdraw');
   const m = /^(\d{1,12})(?:\.(\d+))?$/.exec(value);

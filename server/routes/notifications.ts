@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { absoluteUrl, formatDateTime } from '../format.ts';
-import { ApiError, envelope, partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
 
 const MAX_PAGE = 50;
 const MAX_FCM_ID = 4096;
-export const MAX_TITLE = 200;
-export const MAX_MESSAGE = 2000;
+const MAX_TITLE = 200;
+const MAX_MESSAGE = 2000;
 
 interface NotificationRow {
   id: number;
@@ -18,7 +19,7 @@ interface NotificationRow {
   date_sent: string;
 }
 
-export interface NewNotification {
+interface NewNotification {
   title: string;
   message: string;
   image?: string;

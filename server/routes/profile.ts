@@ -3,17 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { ApiError, envelope, type Envelope } from '../answer.ts';
 import {
   API_PREFIX,
-  ApiError,
   authenticate,
   bearerToken,
   checkOwnAccount,
-  envelope,
   readFields,
   requestOrigin,
   type Deps,
-  type Envelope,
   type Fields,
 } from '../http.ts';
 import { redactFields } from '../log.ts';
