@@ -6,9 +6,8 @@ import { importCircles } from './importCircles.ts';
 
 const repo = join(import.meta.dirname, '..');
 
-// server/ joins the list once its own circles are untied.
 test('no folder of the repository has an import circle', () => {
-  expect(importCircles(repo, ['src', 'e2e', 'bench', 'scripts'])).toEqual([]);
+  expect(importCircles(repo, ['src', 'server', 'e2e', 'bench', 'scripts'])).toEqual([]);
 });
 
 describe('the circle finder', () => {
