@@ -12,7 +12,7 @@ import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/N
 import { setSnackbar } from '../../ui/snackbar';
 import { RecoveryForm } from './RecoveryForm';
 import { AuthenticationProvider, type PlainAnswer } from './AuthenticationProvider';
-import { showLogin } from './loginScreen';
+import { Login } from './index';
 import './auth.css';
 import './recovery.css';
 import { nextTurn } from '../../core/nextTurn';
@@ -71,7 +71,7 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
     setSnackbar(getTranslated('Password Update Successfully! Please Login'));
     // The recovery is over: only a fresh login screen stays, without the one it began from.
     setTimeout(() => {
-      if (mounted.current) void showLogin((screen) => navigator.resetTo(screen));
+      if (mounted.current) navigator.resetTo(() => <Login />);
     }, BACK_TO_LOGIN_MS);
   };
 

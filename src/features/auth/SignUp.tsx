@@ -9,6 +9,7 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import logoUrl from '../../assets/homelogo.svg';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
+import { navigator } from '../../ui/navigation';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { DashedRect } from '../../ui/widgets';
@@ -24,10 +25,10 @@ import { ImageIcon } from '../../ui/icons';
 import { PasswordField } from '../../ui/PasswordField';
 import { SignupAuthenticationProvider, type SignupAnswer } from './SignupAuthenticationProvider';
 import { ZipcodeListProvider } from './ZipcodeListProvider';
+import { Login } from './index';
 import './auth.css';
 import './signup.css';
 import { nextTurn } from '../../core/nextTurn';
-import { showLogin } from './loginScreen';
 
 type FieldName = 'name' | 'mobile' | 'email' | 'password' | 'confirm' | 'address';
 type Fields = Record<FieldName, string>;
@@ -191,7 +192,7 @@ export function SignUp() {
       return;
     }
     if (answer.message) setSnackbar(answer.message);
-    await showLogin();
+    void navigator.replace(() => <Login />);
   };
 
   const checkNetwork = async () => {
@@ -238,6 +239,8 @@ export function SignUp() {
     controller.forward();
     void checkNetwork();
   };
+
+  const toLogin = () => void navigator.replace(() => <Login />);
 
   const getDrivingLicense = () => (
     <section className="licence-section" aria-labelledby={`${ids}-licence`}>
@@ -359,7 +362,7 @@ export function SignUp() {
           onPressed={validateAndSubmit}
           submit
         />
-        <button type="button" className="signup-line" onClick={() => void showLogin()}>
+        <button type="button" className="signup-line" onClick={toLogin}>
           {getTranslated('ALREADY_HAVE_AN_ACC_TXT')} <strong>{getTranslated('LOGIN_LBL')}</strong>
         </button>
       </form>

@@ -1,6 +1,5 @@
-import { lazyScreen } from '../../ui/lazyScreen';
-import { loadLogin } from './loginScreen';
+import { lazyScreen, loadOnce } from '../../ui/lazyScreen';
 
 /** The sign-in feature's entry: what other parts of the app may open. */
-export { loadLogin };
+export const loadLogin = loadOnce(() => import('./Login').then((m) => m.Login));
 export const Login = lazyScreen<{ notice?: string }>(loadLogin);
