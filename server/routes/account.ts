@@ -62,8 +62,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
     }
     db.transaction(() => {
       // Foreign keys unassign his orders and end his sessions.
-      db.prepare('DELETE FROM partners WHERE id = ?').run(partner.id);
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM partners WHERE id = ?').run(partner.id);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
     })();
     return envelope('Your account has been deleted');
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { publicEndpoint, requiredText, type Deps } from '../http.ts';
 import { hashPasswordQueued } from '../passwords.ts';
@@ -136,10 +136,10 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
       throw err;
     }
     db.transaction(() => {
-      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
+      prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
       endPartnerSessions(db, partner.id);
       // Failed sign-ins before the reset no longer hold the new password back.
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
     })();
     return envelope('Your password has been changed. Please sign in with the new password');
   });
