@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { API_PREFIX, ApiError, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './http.ts';
+import { licenceDir, sweepPhotos } from './licences.ts';
 import { loggerOptions } from './log.ts';
 import { registerCors } from './cors.ts';
 import { translateAnswer } from './messages.ts';
@@ -185,6 +186,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
+  // Files a crash left between writing a photo and naming it (or after deleting its row).
+  sweepPhotos(db, licenceDir(opts.dataDir));
   app.addHook('onClose', async () => db.close());
   decoyHash();
 
@@ -259,7 +262,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     publicOrigin: () => publicOrigin ?? listeningOrigin(app),
   };
   registerSettingsRoutes(app, deps);
-  registerAccountRoutes(app, deps);
+  registerAccountRoutes(app, deps, licenceDir(opts.dataDir));
   registerRecoveryRoutes(app, deps);
   registerOrderRoutes(app, deps);
   registerMoneyRoutes(app, deps);
