@@ -123,10 +123,7 @@ test(
 test('the database waits for the disk at every commit (synchronous FULL), so a power cut loses none', () => {
   const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-sync-'));
   try {
-    const db = openDatabase(probeDir, {
-      demoMobile: DEFAULT_DEMO_MOBILE,
-      demoPassword: DEFAULT_DEMO_PASSWORD,
-    });
+    const db = openDatabase(probeDir);
     const FULL = 2;
     expect(db.pragma('synchronous', { simple: true })).toBe(FULL);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');

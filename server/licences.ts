@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { prepared, type Db } from './db.ts';
-import { ApiError } from './http.ts';
+import { ApiError } from './answer.ts';
 
 // Licence photos live in DATA_DIR/licences under random names; a partner's row names his.
 export const LICENCE_PATH = '/media/licences/';
@@ -78,9 +78,9 @@ export function replacePhotos(
   let replaced: string[] | undefined;
   try {
     replaced = db.transaction(() => {
-      const current = prepared(db, 'SELECT driving_license FROM partners WHERE id = ?')
-        .pluck()
-        .get(partnerId) as string | undefined;
+      const current = prepared(db, 'SELECT driving_license FROM partners WHERE id = ?', { pluck: true }).get(
+        partnerId,
+      ) as string | undefined;
       if (current === undefined) return undefined;
       prepared(db, 'UPDATE partners SET driving_license = ? WHERE id = ?').run(
         JSON.stringify(stored),
@@ -109,7 +109,9 @@ export function sweepPhotos(db: Db, dir: string): number {
     return 0;
   }
   const named = new Set(
-    (prepared(db, 'SELECT driving_license FROM partners').pluck().all() as string[]).flatMap(storedFiles),
+    (prepared(db, 'SELECT driving_license FROM partners', { pluck: true }).all() as string[]).flatMap(
+      storedFiles,
+    ),
   );
   let removed = 0;
   for (const entry of entries) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuseWhileAwaitingApproval } from '../approval.ts';
 import { prepared } from '../db.ts';
-import { ApiError, envelope, partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
 import { removePhotos } from '../licences.ts';
 import { decoyHash, hashPasswordQueued, needsRehash, verifyPassword } from '../passwords.ts';
 import { findPartnerByMobile, mobileNumber, partnerRecord } from '../partners.ts';
@@ -60,12 +61,12 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, photoDir
     }
     const photos = db.transaction(() => {
       // Read with the delete, so an upload that lands meanwhile is named here too.
-      const licences = prepared(db, 'SELECT driving_license FROM partners WHERE id = ?')
-        .pluck()
-        .get(partner.id) as string;
+      const licences = prepared(db, 'SELECT driving_license FROM partners WHERE id = ?', {
+        pluck: true,
+      }).get(partner.id) as string;
       // Foreign keys unassign his orders and end his sessions.
-      db.prepare('DELETE FROM partners WHERE id = ?').run(partner.id);
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM partners WHERE id = ?').run(partner.id);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
       return JSON.parse(licences) as string[];
     })();
     // After the rows: a crash here leaves only files no row names, which the start-up sweep removes.

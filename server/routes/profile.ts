@@ -2,19 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { ApiError, envelope, type Envelope } from '../answer.ts';
 import {
   API_PREFIX,
-  ApiError,
   authenticate,
   bearerToken,
   checkOwnAccount,
-  envelope,
   readFields,
   requestOrigin,
   type Deps,
-  type Envelope,
   type Fields,
 } from '../http.ts';
+import { prepared } from '../db.ts';
 import {
   LICENCE_PATH,
   licenceDir,
@@ -113,9 +112,9 @@ async function updateProfile(
     passwordHash = await hashPasswordQueued(newPassword);
   }
   db.transaction(() => {
-    db.prepare('UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
+    prepared(db, 'UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
     if (passwordHash !== undefined) {
-      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
+      prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
       // Whoever knew the old password is signed out everywhere but here.
       endPartnerSessions(db, partner.id, token);
     }
