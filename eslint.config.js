@@ -82,6 +82,20 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // The server prepares each statement once per database, through prepared() in server/db.ts.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use prepared(db, sql) from server/db.ts.',
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -9,7 +9,7 @@ import {
 import { checkEnvelope, EnvelopeError, type Envelope } from './envelope';
 import { getTranslated } from '../i18n/DemoLocalization';
 import { requestHeaders } from './security';
-import { globalSettingProvider } from '../session/SettingProvider';
+import { requestToken } from './requestContext';
 import { SESSION_ENDED_MESSAGE, sessionRefused } from '../session/sessionEnd';
 
 export const REQUEST_TIME_LIMIT_MS = 50_000;
@@ -32,7 +32,7 @@ interface Answer {
 /** A 401 to a request that carried the session's token ends the session (once) and says so. */
 function refuseSession(answer: Answer): SessionEndedException | undefined {
   if (answer.status !== 401 || answer.token === undefined) return undefined;
-  sessionRefused(answer.token, globalSettingProvider?.token);
+  sessionRefused(answer.token, requestToken());
   return new SessionEndedException(SESSION_ENDED_MESSAGE);
 }
 
@@ -139,7 +139,7 @@ export class ApiBaseHelper {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
     const sent = requestHeaders();
-    const token = sent.Authorization === undefined ? undefined : globalSettingProvider?.token;
+    const token = sent.Authorization === undefined ? undefined : requestToken();
     let body: string | undefined;
     if (Object.keys(params).length > 0) {
       body = form.toString();
@@ -184,7 +184,7 @@ export class ApiBaseHelper {
  */
 export async function postMultipart(url: string, form: FormData): Promise<Envelope> {
   const sent = requestHeaders();
-  const token = sent.Authorization === undefined ? undefined : globalSettingProvider?.token;
+  const token = sent.Authorization === undefined ? undefined : requestToken();
   const response = await fetch(url, { method: 'POST', headers: sent, body: form });
   const ended = refuseSession({ status: response.status, body: '', token });
   if (ended) throw ended;
