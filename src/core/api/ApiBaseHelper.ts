@@ -5,6 +5,7 @@ import {
   SessionEndedException,
   UnauthorisedException,
   errorText,
+  type FailureKind,
 } from './exceptions';
 import { checkEnvelope, type Envelope } from './envelope';
 import { requestHeaders } from './security';
@@ -37,6 +38,14 @@ function refuseSession(answer: Answer): SessionEndedException | undefined {
 
 class TimeoutError extends Error {}
 class SocketError extends Error {}
+
+/** The kind of a failure met between the request and its checked answer. */
+function kindOf(e: Error): FailureKind {
+  if (e instanceof ApiException) return e.kind;
+  if (e instanceof BadRequestException || e instanceof UnauthorisedException) return 'refused';
+  if (e instanceof FetchDataException) return 'serverError';
+  return 'badAnswer';
+}
 
 /** Decodes an answer body by its charset: strict UTF-8, strict ASCII, or true Latin-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
@@ -81,7 +90,7 @@ export class ApiBaseHelper {
 
   async postAPICall(url: string, params: Params): Promise<Envelope> {
     try {
-      const answer = await this.withTimeLimit(this.send(url, params));
+      const answer = await this.withTimeLimit((signal) => this.send(url, params, signal));
       const ended = refuseSession(answer);
       if (ended) throw ended;
       return checkEnvelope(this._response(answer));
@@ -89,7 +98,7 @@ export class ApiBaseHelper {
       if (e instanceof SessionEndedException) throw e;
       if (e instanceof SocketError) throw new ApiException('No Internet connection');
       if (e instanceof TimeoutError) throw new ApiException('Something went wrong, Server not Responding');
-      if (e instanceof Error) throw new ApiException(`Something Went wrong with ${errorText(e)}`);
+      if (e instanceof Error) throw new ApiException(`Something Went wrong with ${errorText(e)}`, kindOf(e));
       throw e;
     }
   }
@@ -124,7 +133,7 @@ export class ApiBaseHelper {
     }
   }
 
-  private async send(url: string, params: Params): Promise<Answer> {
+  private async send(url: string, params: Params, signal: AbortSignal): Promise<Answer> {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
     const sent = requestHeaders();
@@ -138,9 +147,10 @@ export class ApiBaseHelper {
     let response: Response;
     try {
       // A redirect is a status like any other: following it would resend the form as a GET.
-      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual' });
+      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual', signal });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
+      if (signal.aborted) throw new TimeoutError();
       // fetch rejects with a TypeError when no connection could be made or it broke off
       // (some implementations with a DOMException named NetworkError).
       if (e instanceof TypeError || (e instanceof DOMException && e.name === 'NetworkError')) {
@@ -156,14 +166,22 @@ export class ApiBaseHelper {
     };
   }
 
-  private withTimeLimit<T>(work: Promise<T>): Promise<T> {
+  /**
+   * Runs a request against the time limit. When it passes, the request is aborted (its
+   * connection closed, a late answer never read) and the call fails at once.
+   */
+  private withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError()), this.timeLimitMs);
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new TimeoutError());
+      }, this.timeLimitMs);
     });
-    // A late answer after the time limit is dropped.
-    work.catch(() => undefined);
-    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+    const working = work(abort.signal);
+    working.catch(() => undefined);
+    return Promise.race([working, limit]).finally(() => clearTimeout(timer));
   }
 }
 

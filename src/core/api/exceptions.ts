@@ -33,14 +33,32 @@ export class UnauthorisedException extends CustomException {
   }
 }
 
-/** The client's own failure texts: shown in the partner's language. */
-const clientMessages = new Set(['No Internet connection', 'Something went wrong, Server not Responding']);
+/**
+ * What went wrong with a request, so that a screen can decide what to do without reading the
+ * text: no connection, no answer in time, a refusal by the server (a 4xx status or an answer
+ * with "error" true), a failing server (any other status, a redirect), an answer that cannot be
+ * read, or a session the server no longer accepts.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'refused' | 'serverError' | 'badAnswer' | 'sessionEnded';
 
-/** The one failure that reaches screens: its text form is its message alone. */
+/** The client's own failure texts, shown in the partner's language, and the kind each says. */
+const clientMessages: Record<string, FailureKind> = {
+  'No Internet connection': 'offline',
+  'Something went wrong, Server not Responding': 'timeout',
+};
+
+/**
+ * The one failure that reaches screens: its text form is its message alone. Without a kind
+ * given, the client's own texts carry theirs and any other text is the server's refusal.
+ */
 export class ApiException extends Error {
-  constructor(message: string) {
-    super(clientMessages.has(message) ? getTranslated(message) : message);
+  readonly kind: FailureKind;
+
+  constructor(message: string, kind?: FailureKind) {
+    const own = Object.hasOwn(clientMessages, message) ? clientMessages[message] : undefined;
+    super(own === undefined ? message : getTranslated(message));
     this.name = 'ApiException';
+    this.kind = kind ?? own ?? 'refused';
   }
 
   override toString(): string {
@@ -54,14 +72,20 @@ export class ApiException extends Error {
  */
 export class SessionEndedException extends ApiException {
   constructor(message: string) {
-    super(message);
+    super(message, 'sessionEnded');
     this.name = 'SessionEndedException';
   }
 }
 
+/** The kind of a caught failure; a record that cannot be read is a bad answer. */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof ApiException) return error.kind;
+  return 'badAnswer';
+}
+
 /** Whether a failure is the end of the session, which the login screen already reports. */
 export function isSessionEnded(error: unknown): boolean {
-  return error instanceof SessionEndedException;
+  return error instanceof ApiException && error.kind === 'sessionEnded';
 }
 
 /** The text form of a caught failure, as shown to the partner. */

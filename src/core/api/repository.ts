@@ -1,6 +1,6 @@
 import { ApiBaseHelper, type Params } from './ApiBaseHelper';
 import { getTranslated } from '../i18n/DemoLocalization';
-import { ApiException, SessionEndedException, errorText } from './exceptions';
+import { ApiException, errorText, failureKind, isSessionEnded } from './exceptions';
 import type { Envelope } from './envelope';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again after some time';
@@ -13,8 +13,8 @@ async function postOr(url: string, params: Params, explain: (reason: string) => 
     return await new ApiBaseHelper().postAPICall(url, params);
   } catch (e) {
     // The login screen already says why; wrapping would bury that.
-    if (e instanceof SessionEndedException) throw e;
-    if (e instanceof Error) throw new ApiException(explain(errorText(e)));
+    if (isSessionEnded(e)) throw e;
+    if (e instanceof Error) throw new ApiException(explain(errorText(e)), failureKind(e));
     throw e;
   }
 }
