@@ -1,5 +1,3 @@
-import { getTranslated } from '../i18n/DemoLocalization';
-
 /** A failure of the HTTP exchange; its text form is the prefix followed by the message. */
 export class CustomException extends Error {
   constructor(
@@ -41,24 +39,21 @@ export class UnauthorisedException extends CustomException {
  */
 export type FailureKind = 'offline' | 'timeout' | 'refused' | 'serverError' | 'badAnswer' | 'sessionEnded';
 
-/** The client's own failure texts, shown in the partner's language, and the kind each says. */
-const clientMessages: Record<string, FailureKind> = {
-  'No Internet connection': 'offline',
-  'Something went wrong, Server not Responding': 'timeout',
-};
-
 /**
- * The one failure that reaches screens: its text form is its message alone. Without a kind
- * given, the client's own texts carry theirs and any other text is the server's refusal.
+ * The one failure that reaches screens: its text form is its message alone, its kind beside it
+ * (by default a refusal: the text is the server's reason).
  */
 export class ApiException extends Error {
-  readonly kind: FailureKind;
+  readonly #kind: FailureKind;
 
-  constructor(message: string, kind?: FailureKind) {
-    const own = Object.hasOwn(clientMessages, message) ? clientMessages[message] : undefined;
-    super(own === undefined ? message : getTranslated(message));
+  constructor(message: string, kind: FailureKind = 'refused') {
+    super(message);
     this.name = 'ApiException';
-    this.kind = kind ?? own ?? 'refused';
+    this.#kind = kind;
+  }
+
+  get kind(): FailureKind {
+    return this.#kind;
   }
 
   override toString(): string {
@@ -77,15 +72,14 @@ export class SessionEndedException extends ApiException {
   }
 }
 
-/** The kind of a caught failure; a record that cannot be read is a bad answer. */
+/** The kind of a caught failure; anything but an `ApiException` is an answer that could not be read. */
 export function failureKind(error: unknown): FailureKind {
-  if (error instanceof ApiException) return error.kind;
-  return 'badAnswer';
+  return error instanceof ApiException ? error.kind : 'badAnswer';
 }
 
 /** Whether a failure is the end of the session, which the login screen already reports. */
 export function isSessionEnded(error: unknown): boolean {
-  return error instanceof ApiException && error.kind === 'sessionEnded';
+  return failureKind(error) === 'sessionEnded';
 }
 
 /** The text form of a caught failure, as shown to the partner. */

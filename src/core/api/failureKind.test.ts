@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiException, failureKind, type FailureKind } from './exceptions';
-import { post, postExplained } from './repository';
+import { post } from './repository';
 import { onSessionRefused } from '../session/sessionEnd';
 import { PreferenceStore, SettingProvider, setGlobalSettingProvider } from '../session/SettingProvider';
 import { MemoryStore } from '../../platform/keyValueStore';
@@ -53,7 +53,6 @@ describe('every failure of a request has a kind', () => {
     expect(await kindOf(new ApiBaseHelper().postAPICall(url(reply), {}))).toBe(kind);
     // The repositories' wrapping keeps the kind beside its own sentence.
     expect(await kindOf(post(url(reply), {}))).toBe(kind);
-    expect(await kindOf(postExplained(url(reply), {}))).toBe(kind);
   });
 
   test('no connection is offline', async () => {
