@@ -10,6 +10,7 @@ import {
   wholeNumber,
   type Deps,
 } from '../http.ts';
+import { cashOnDeliveryMessage, isCashOnDelivery } from '../cashOnDelivery.ts';
 import { partnerRecord } from '../partners.ts';
 import { availableBalanceCents } from './money.ts';
 
@@ -35,6 +36,34 @@ export const NEXT_STATUSES: Record<string, string[]> = {
   return_request_decline: [],
 };
 
+// Statuses before delivery: an item in one of them is still on its way.
+const OPEN_STATUSES = ['awaiting', 'received', 'processed', 'shipped'];
+
+/**
+ * Once the last open item of a cash-on-delivery order is delivered, the partner holds the
+ * payable amount: it is recorded as cash he collected, once per order.
+ */
+function recordCashOnDelivery(db: Db, orderId: number, partnerId: number, at: string): void {
+  const order = prepared(db, 'SELECT payment_method, total_payable_cents FROM orders WHERE id = ?').get(
+    orderId,
+  ) as { payment_method: string; total_payable_cents: number };
+  if (!isCashOnDelivery(order.payment_method) || order.total_payable_cents <= 0) return;
+  const items = prepared(db, 'SELECT active_status FROM order_items WHERE order_id = ?')
+    .pluck()
+    .all(orderId) as string[];
+  if (items.some((s) => OPEN_STATUSES.includes(s)) || !items.includes('delivered')) return;
+  const recorded = prepared(
+    db,
+    `SELECT 1 FROM cash_collections WHERE order_id = ? AND kind = 'delivery_boy_cash'`,
+  ).get(orderId);
+  if (recorded) return;
+  prepared(
+    db,
+    `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
+     VALUES (?, ?, 'delivery_boy_cash', 'Collected', ?, ?, ?)`,
+  ).run(partnerId, orderId, order.total_payable_cents, cashOnDeliveryMessage(orderId), at);
+}
+
 function refuseTransition(from: string, to: string): void {
   const next = Object.hasOwn(NEXT_STATUSES, from) ? NEXT_STATUSES[from] : [];
   if (next.includes(to)) return;
@@ -49,6 +78,8 @@ interface OrderRow {
   latitude: string;
   longitude: string;
   address: string;
+  city: string;
+  zipcode: string;
   order_recipient_person: string;
   payment_method: string;
   total_cents: number;
@@ -153,6 +184,8 @@ function orderJson(order: OrderRow, items: ReturnType<typeof itemJson>[]) {
     total: money(order.total_cents),
     total_payable: money(order.total_payable_cents),
     address: order.address,
+    city: order.city,
+    zipcode: order.zipcode,
     total_tax_amount: money(order.tax_cents),
     total_tax_percent: order.tax_percent,
     date_added: order.date_added,
@@ -261,6 +294,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
         status,
         at,
       );
+      if (status === 'delivered') recordCashOnDelivery(db, orderId, partner.id, at);
     })();
     const history = historyOf(db, [item.id]).get(item.id) ?? [];
     return envelope('Order item status updated successfully', {
