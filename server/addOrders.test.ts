@@ -75,7 +75,8 @@ describe('admin add-orders', () => {
     expect(Math.abs(placed - Date.now())).toBeLessThan(5 * 60 * 1000);
     for (const order of orders.slice(0, ADDED)) {
       expect(order.date_added).toBe(orders[0].date_added);
-      for (const item of order.order_items) for (const [, at] of item.status) expect(at).toBe(order.date_added);
+      for (const item of order.order_items)
+        for (const [, at] of item.status) expect(at).toBe(order.date_added);
     }
   });
 

@@ -2,7 +2,10 @@
 
 /** Whether the customer pays in cash at the door: "COD" or "Cash on delivery", in any case. */
 export function isCashOnDelivery(paymentMethod: string): boolean {
-  const method = paymentMethod.trim().toLowerCase().replace(/[\s_-]+/g, ' ');
+  const method = paymentMethod
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+/g, ' ');
   return method === 'cod' || method === 'cash on delivery';
 }
 

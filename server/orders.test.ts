@@ -509,7 +509,8 @@ describe('seed data money', () => {
     for (const row of rows) {
       expect(row.payment_method).toBe('COD');
       expect(row.amount_cents).toBe(row.total_payable_cents);
-      for (const status of JSON.parse(row.statuses) as string[]) expect(status).not.toMatch(/^(awaiting|received|processed|shipped)$/);
+      for (const status of JSON.parse(row.statuses) as string[])
+        expect(status).not.toMatch(/^(awaiting|received|processed|shipped)$/);
     }
   });
 

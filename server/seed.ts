@@ -724,10 +724,10 @@ function handedOver(record: SeedCash, hours: number): SeedCash {
 function earlierWeeks(latestAt: number, weeks: number): SeedCash[] {
   const cash: SeedCash[] = [];
   for (let w = 0; w < weeks; w++) {
-    const weekEnd = latestAt - (16 + w * 7) * 24 * HOUR;
+    const weekEnd = latestAt - (9 + w * 7) * 24 * HOUR;
     let week = 0;
-    for (let d = 0; d < 4; d++) {
-      const orderNo = 960 - w * 4 - d;
+    for (let d = 0; d < 2; d++) {
+      const orderNo = 960 - w * 2 - d;
       const cents = 25000 + ((orderNo * 7919) % 180000);
       week += cents;
       cash.push({
@@ -755,7 +755,7 @@ const moneyStep: SeedStep = {
     const demoCollected = collectedOnDelivery(db, DEMO_PARTNER_ID);
     // Every second collection of this week already went to the hub; the rest is in his hands.
     const demoCash = [
-      ...earlierWeeks(LATEST_ORDER_AT, 4),
+      ...earlierWeeks(LATEST_ORDER_AT, 7),
       ...demoCollected,
       ...demoCollected.filter((_, k) => k % 2 === 1).map((c) => handedOver(c, 20)),
     ];
