@@ -1,10 +1,10 @@
 import { approvePartner } from './approval.ts';
 import { readConfig } from './config.ts';
-import { openDatabase, type Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
 import { ensureRecoveryTables, outboxMessages } from './recoveryStore.ts';
 import { addNotification } from './routes/notifications.ts';
-import { addGeneratedOrders } from './seed.ts';
+import { addGeneratedOrders, openSeededDatabase } from './seed.ts';
 import { getSetting, listSettings, setSetting } from './settings.ts';
 
 const USAGE = `Usage: tsx server/admin.ts <command>
@@ -28,15 +28,18 @@ function addOrders(db: Db, mobile: string, countText: string): string {
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
   const count = /^\d+$/.test(countText) ? Number(countText) : NaN;
   const { first, last } = addGeneratedOrders(db, partner.id, count, Date.now());
-  const total = db.prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?').pluck().get(partner.id);
+  const total = prepared(db, 'SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?', { pluck: true }).get(
+    partner.id,
+  );
   return `Added ${count} orders (${first} to ${last}) for ${partner.mobile}; ${total} orders in all`;
 }
 
 function deliveryCodes(db: Db, orderText: string): string {
   const id = /^\d+$/.test(orderText.trim()) ? Number(orderText.trim()) : NaN;
-  const items = db
-    .prepare('SELECT id, name, active_status, otp FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(id) as { id: number; name: string; active_status: string; otp: string }[];
+  const items = prepared(
+    db,
+    'SELECT id, name, active_status, otp FROM order_items WHERE order_id = ? ORDER BY id',
+  ).all(id) as { id: number; name: string; active_status: string; otp: string }[];
   if (items.length === 0) throw new Error(`No order has the number "${orderText}"`);
   return items
     .map((item) => {
@@ -60,7 +63,7 @@ function smsOutbox(db: Db, mobile?: string): string {
 function run(args: string[]): string {
   const [command, name, value] = args;
   const config = readConfig(process.env, []);
-  const db = openDatabase(config.dataDir, config);
+  const db = openSeededDatabase(config.dataDir, config);
   try {
     if (command === 'list' && args.length === 1) {
       const settings = listSettings(db);

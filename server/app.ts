@@ -5,12 +5,14 @@ import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
-import { openDatabase, type Db } from './db.ts';
-import { API_PREFIX, ApiError, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './http.ts';
+import type { Db } from './db.ts';
+import { ApiError } from './answer.ts';
+import { API_PREFIX, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './http.ts';
 import { loggerOptions } from './log.ts';
 import { registerCors } from './cors.ts';
 import { translateAnswer } from './messages.ts';
 import { decoyHash } from './passwords.ts';
+import { openSeededDatabase } from './seed.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerMoneyRoutes } from './routes/money.ts';
@@ -159,7 +161,7 @@ function parseJson(body: string): unknown {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(
+  const db = openSeededDatabase(
     opts.dataDir,
     {
       demoMobile: opts.demoMobile ?? DEFAULT_DEMO_MOBILE,

@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
-import { ApiError } from './http.ts';
+import { prepared, type Db } from './db.ts';
+import { ApiError } from './answer.ts';
 import { findPartnerByMobile, type Partner } from './partners.ts';
 import { getSetting } from './settings.ts';
 
@@ -7,7 +7,7 @@ import { getSetting } from './settings.ts';
 export const AWAITING_APPROVAL = '0';
 export const APPROVED = '1';
 
-export const AWAITING_APPROVAL_MESSAGE =
+const AWAITING_APPROVAL_MESSAGE =
   'Your account is awaiting approval. You can sign in once the shop has approved it';
 
 export function newPartnersNeedApproval(db: Db): boolean {
@@ -22,6 +22,6 @@ export function refuseWhileAwaitingApproval(partner: Partner): void {
 export function approvePartner(db: Db, mobile: string): Partner {
   const partner = findPartnerByMobile(db, mobile.trim());
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
-  db.prepare('UPDATE partners SET status = ? WHERE id = ?').run(APPROVED, partner.id);
+  prepared(db, 'UPDATE partners SET status = ? WHERE id = ?').run(APPROVED, partner.id);
   return { ...partner, status: APPROVED };
 }

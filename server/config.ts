@@ -4,10 +4,10 @@ import { SECOND_PARTNER_MOBILE } from './seed.ts';
 
 export const DEFAULT_DEMO_MOBILE = '9876543210';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
-export const DEFAULT_SECOND_PASSWORD = 'Second@1234';
+const DEFAULT_SECOND_PASSWORD = 'Second@1234';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export interface Config {
+interface Config {
   port: number;
   host: string;
   dataDir: string;

@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MONEY_SCHEMA } from './money-schema.ts';
-import { runSeed, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
 
-export const DB_FILE = 'shop.sqlite';
+const DB_FILE = 'shop.sqlite';
 
 // Append-only: each entry upgrades the schema by one version (PRAGMA user_version).
 export const migrations: string[] = [
@@ -140,12 +139,21 @@ export const migrations: string[] = [
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The statement for this SQL, prepared once per database and kept (preparing costs on every request). */
-export function prepared(db: Db, sql: string): Database.Statement {
+/**
+ * The statement for this SQL, prepared once per database and kept (preparing costs on every
+ * request). With `pluck` it answers with the first column's value instead of a row; that is a mode
+ * of the statement, so each mode is kept apart.
+ */
+export function prepared(db: Db, sql: string, { pluck = false } = {}): Database.Statement {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  const key = pluck ? `pluck:${sql}` : sql;
+  let statement = cache.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (pluck) statement.pluck();
+    cache.set(key, statement);
+  }
   return statement;
 }
 
@@ -163,13 +171,13 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DB_FILE);
 }
 
-export function removeDatabase(dataDir: string): void {
+function removeDatabase(dataDir: string): void {
   const file = databasePath(dataDir);
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }
 
-// Opens (creating when needed) the shop database, brings its schema up to date and runs pending seed steps.
-export function openDatabase(dataDir: string, seed: SeedOptions, reset = false): Db {
+// Opens (creating when needed) the shop database and brings its schema up to date.
+export function openDatabase(dataDir: string, reset = false): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   if (reset) removeDatabase(dataDir);
   const db = new Database(databasePath(dataDir));
@@ -177,6 +185,5 @@ export function openDatabase(dataDir: string, seed: SeedOptions, reset = false):
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  runSeed(db, seed);
   return db;
 }

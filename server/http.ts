@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, type Envelope } from './answer.ts';
 import type { Db } from './db.ts';
 import { findPartnerById, type Partner } from './partners.ts';
 import { partnerIdForToken } from './sessions.ts';
@@ -8,21 +9,6 @@ export const API_PREFIX = '/delivery_boy/app/v1/api/';
 
 export type Fields = Record<string, string>;
 
-export interface Envelope {
-  error: boolean;
-  message: string;
-  [key: string]: unknown;
-}
-
-// A refusal the caller should read. Status 200 keeps the message visible in the app; 4xx is for protocol faults.
-export class ApiError extends Error {
-  readonly statusCode: number;
-  constructor(message: string, statusCode = 200) {
-    super(message);
-    this.statusCode = statusCode;
-  }
-}
-
 export interface Deps {
   db: Db;
   now: () => number;
@@ -30,14 +16,14 @@ export interface Deps {
   publicOrigin?: () => string;
 }
 
-export interface RequestContext extends Deps {
+interface RequestContext extends Deps {
   fields: Fields;
   origin: string;
   /** The client's network address (sign-in throttling). */
   address: string;
 }
 
-export interface PartnerContext extends RequestContext {
+interface PartnerContext extends RequestContext {
   partner: Partner;
   /** The bearer token of this request (logout ends its session). */
   token: string;
@@ -48,7 +34,7 @@ export interface PartnerContext extends RequestContext {
 export const MAX_BODY_BYTES = 8 * 1024;
 export const MAX_FIELDS = 40;
 export const MAX_FIELD_LENGTH = 1000;
-export const MAX_FIELD_NAME_LENGTH = 64;
+const MAX_FIELD_NAME_LENGTH = 64;
 const EXCERPT_LENGTH = 40;
 
 /** A value as a refusal or a log may quote it: its start only. */
@@ -59,10 +45,6 @@ export function excerpt(value: string, length = EXCERPT_LENGTH): string {
 function checkField(name: string, value: string): void {
   if (name.length > MAX_FIELD_NAME_LENGTH) throw new ApiError('A field name is too long', 413);
   if (value.length > MAX_FIELD_LENGTH) throw new ApiError(`The field "${excerpt(name)}" is too long`, 413);
-}
-
-export function envelope(message: string, extra: Record<string, unknown> = {}): Envelope {
-  return { error: false, message, ...extra };
 }
 
 export function readFields(body: unknown): Fields {
@@ -165,7 +147,7 @@ export function authenticate(request: FastifyRequest, deps: Deps): Partner {
 }
 
 // Fields by which a request names a partner; each must name the token's own partner when given.
-export const PARTNER_FIELDS = ['user_id', 'id', 'delivery_boy_id'];
+const PARTNER_FIELDS = ['user_id', 'id', 'delivery_boy_id'];
 
 export function checkOwnAccount(fields: Fields, partner: Partner, names: string[] = PARTNER_FIELDS): void {
   for (const name of names) {

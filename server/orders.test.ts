@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { formatDateTime } from './format.ts';
-import { DELIVERY_STATUSES, HISTORY_SHOWN } from './routes/orders.ts';
+import { HISTORY_SHOWN } from './orderRecords.ts';
+import { DELIVERY_STATUSES } from './routes/orders.ts';
 import { DEMO_PARTNER_ID, SECOND_PARTNER_MOBILE } from './seed.ts';
 import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './test-support.ts';
 

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ApiError } from './http.ts';
+import { ApiError } from './answer.ts';
 
 // OWASP's scrypt recommendation: N=2^17 (128 MiB), r=8, p=1.
 export const DEFAULT_COST = 2 ** 17;
@@ -19,10 +19,6 @@ let cost = DEFAULT_COST;
 export function setPasswordCost(n: number): void {
   cost = n;
   decoy = undefined;
-}
-
-export function passwordCost(): number {
-  return cost;
 }
 
 // Control characters never belong in a password, and NULs would collide with shorter keys.

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db.ts';
-import { decoyHash, hashPasswordQueued, verifyPassword } from './passwords.ts';
+import { prepared, type Db } from './db.ts';
+import { hashPasswordQueued, verifyPassword } from './passwords.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
@@ -48,18 +48,18 @@ export function newCode(): string {
 
 /** The number's newest code: only that one counts, a new one replaces the earlier ones. */
 export function currentCode(db: Db, mobile: string): CodeRow | undefined {
-  return db.prepare('SELECT * FROM recovery_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    CodeRow | undefined;
+  return prepared(db, 'SELECT * FROM recovery_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(
+    mobile,
+  ) as CodeRow | undefined;
 }
 
 /** Why a new code may not be sent now, or nothing when it may. */
 export function sendRefusal(db: Db, mobile: string, now: number): string | undefined {
-  const sent = db
-    .prepare(
-      'SELECT created_at FROM recovery_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
-    )
-    .pluck()
-    .all(mobile, now - HOUR_MS) as number[];
+  const sent = prepared(
+    db,
+    'SELECT created_at FROM recovery_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+    { pluck: true },
+  ).all(mobile, now - HOUR_MS) as number[];
   if (sent.length > 0 && now - sent[0] < RESEND_WAIT_MS) {
     const seconds = Math.max(1, Math.ceil((sent[0] + RESEND_WAIT_MS - now) / 1000));
     return seconds === 1
@@ -90,8 +90,8 @@ export async function issueCode(
   const hash = await hashPasswordQueued(code);
   if (mobile === undefined) return;
   db.transaction(() => {
-    db.prepare('DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);
-    db.prepare('INSERT INTO recovery_codes (mobile, code_hash, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);
+    prepared(db, 'INSERT INTO recovery_codes (mobile, code_hash, created_at) VALUES (?, ?, ?)').run(
       mobile,
       hash,
       now,
@@ -104,26 +104,45 @@ export async function issueCode(
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 
-/** Checks a code against the row; a wrong one counts as a try. */
+/**
+ * Checks a code against the row. The try is taken in one statement before the (awaited) hash
+ * check, so parallel guesses cannot all be checked against the same count; the right code gives
+ * its try back.
+ */
 export async function checkCode(db: Db, row: CodeRow, code: string): Promise<CodeCheck> {
-  if (row.tries >= MAX_CODE_TRIES) {
-    await verifyPassword(code, decoyHash());
-    return 'exhausted';
+  const taken = prepared(db, 'UPDATE recovery_codes SET tries = tries + 1 WHERE id = ? AND tries < ?').run(
+    row.id,
+    MAX_CODE_TRIES,
+  ).changes;
+  if (taken !== 1) return 'exhausted';
+  if (await verifyPassword(code, row.code_hash)) {
+    prepared(db, 'UPDATE recovery_codes SET tries = tries - 1 WHERE id = ?').run(row.id);
+    return 'ok';
   }
-  if (await verifyPassword(code, row.code_hash)) return 'ok';
-  db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-  return row.tries + 1 >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
+  const tries = prepared(db, 'SELECT tries FROM recovery_codes WHERE id = ?', { pluck: true }).get(
+    row.id,
+  ) as number;
+  return tries >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
 }
 
 export function markVerified(db: Db, row: CodeRow, now: number): void {
-  db.prepare('UPDATE recovery_codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
+  prepared(db, 'UPDATE recovery_codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
     now,
     row.id,
   );
 }
 
-export function markUsed(db: Db, row: CodeRow, now: number): void {
-  db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+/** Takes the code's one use; false when another request took it first. */
+export function claimUse(db: Db, row: CodeRow, now: number): boolean {
+  return (
+    prepared(db, 'UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+      .changes === 1
+  );
+}
+
+/** Gives the use back when the reset it was taken for could not be finished. */
+export function releaseUse(db: Db, row: CodeRow, now: number): void {
+  prepared(db, 'UPDATE recovery_codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(row.id, now);
 }
 
 /**
@@ -131,7 +150,7 @@ export function markUsed(db: Db, row: CodeRow, now: number): void {
  * admin command `sms-outbox` prints. Their texts never go to the server log.
  */
 export function sendSms(db: Db, mobile: string, body: string, now: number): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
+  prepared(db, 'INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
 }
 
 export interface OutboxMessage {
@@ -144,7 +163,7 @@ export function outboxMessages(db: Db, mobile?: string): OutboxMessage[] {
   const sql = 'SELECT mobile, body, created_at FROM sms_outbox';
   return (
     mobile === undefined
-      ? db.prepare(`${sql} ORDER BY id`).all()
-      : db.prepare(`${sql} WHERE mobile = ? ORDER BY id`).all(mobile)
+      ? prepared(db, `${sql} ORDER BY id`).all()
+      : prepared(db, `${sql} WHERE mobile = ? ORDER BY id`).all(mobile)
   ) as OutboxMessage[];
 }

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { cashOnDeliveryMessage, isCashOnDelivery } from './cashOnDelivery.ts';
-import type { Db } from './db.ts';
+import { prepared, openDatabase, type Db } from './db.ts';
 import { formatDateTime } from './format.ts';
 import { hashPassword } from './passwords.ts';
 import { PRIVACY_POLICY_HTML, TERMS_HTML } from './policies.ts';
 
-export interface SeedOptions {
+interface SeedOptions {
   demoMobile: string;
   demoPassword: string;
   // Without one the second partner gets an unguessable password: he exists only to own other orders.
@@ -13,7 +13,7 @@ export interface SeedOptions {
 }
 
 // One named step of demo data; each runs once per database, in list order. Later data adds a step at the end.
-export interface SeedStep {
+interface SeedStep {
   name: string;
   run: (db: Db, options: SeedOptions) => void;
 }
@@ -37,7 +37,7 @@ export const SEEDED_SETTINGS: Record<string, string> = {
 const settingsStep: SeedStep = {
   name: 'settings',
   run(db) {
-    const insert = db.prepare('INSERT INTO settings (name, value) VALUES (?, ?)');
+    const insert = prepared(db, 'INSERT INTO settings (name, value) VALUES (?, ?)');
     for (const [name, value] of Object.entries(SEEDED_SETTINGS)) insert.run(name, value);
   },
 };
@@ -45,10 +45,13 @@ const settingsStep: SeedStep = {
 const partnersStep: SeedStep = {
   name: 'partners',
   run(db, { demoMobile, demoPassword, secondPassword }) {
-    const insert = db.prepare(`INSERT INTO partners (id, username, email, mobile, password_hash, address,
+    const insert = prepared(
+      db,
+      `INSERT INTO partners (id, username, email, mobile, password_hash, address,
       balance_cents, bonus, driving_license, serviceable_zipcodes, serviceable_cities, created_at)
       VALUES (@id, @username, @email, @mobile, @password_hash, @address,
-      @balance_cents, @bonus, @driving_license, @serviceable_zipcodes, @serviceable_cities, @created_at)`);
+      @balance_cents, @bonus, @driving_license, @serviceable_zipcodes, @serviceable_cities, @created_at)`,
+    );
     insert.run({
       id: DEMO_PARTNER_ID,
       username: 'Ravi Kumar',
@@ -368,7 +371,8 @@ function insertOrder(
   const payable = paymentMethod === 'COD' ? finalTotal - wallet : 0;
   const withSlot = index % 5 === 1;
 
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO orders (id, delivery_boy_id, username, mobile, latitude, longitude, address, city, zipcode,
       order_recipient_person, payment_method, total_cents, delivery_charge_cents, tax_cents, tax_percent,
       promo_discount_cents, wallet_balance_cents, final_total_cents, total_payable_cents, date_added,
@@ -401,11 +405,13 @@ function insertOrder(
     withSlot ? DELIVERY_SLOTS[index % 2] : '',
   );
 
-  const insertItem = db.prepare(
+  const insertItem = prepared(
+    db,
     `INSERT INTO order_items (order_id, seller_id, name, quantity, price_cents, active_status, image, attr_name,
       variant_values, otp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertHistory = db.prepare(
+  const insertHistory = prepared(
+    db,
     'INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)',
   );
   for (const item of items) {
@@ -427,7 +433,7 @@ function insertOrder(
   }
 }
 
-export const MAX_GENERATED_ORDERS = 10_000;
+const MAX_GENERATED_ORDERS = 10_000;
 
 /**
  * Adds `count` generated orders for a partner (new assignments, and load tests): two to four
@@ -444,12 +450,13 @@ export function addGeneratedOrders(
   if (!Number.isInteger(count) || count < 1 || count > MAX_GENERATED_ORDERS)
     throw new Error(`The count must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
   return db.transaction(() => {
-    const first = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number;
+    const first = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders', {
+      pluck: true,
+    }).get() as number;
     // Indexes go on from the partner's order count, so each call adds orders of its own.
-    const existing = db
-      .prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?')
-      .pluck()
-      .get(partnerId) as number;
+    const existing = prepared(db, 'SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?', {
+      pluck: true,
+    }).get(partnerId) as number;
     for (let k = 0; k < count; k++) {
       const index = existing + k;
       insertOrder(
@@ -471,7 +478,8 @@ export function addGeneratedOrders(
 const ordersStep: SeedStep = {
   name: 'orders',
   run(db) {
-    const insertSeller = db.prepare(
+    const insertSeller = prepared(
+      db,
       'INSERT INTO sellers (id, store_name, mobile, address, latitude, longitude, profile) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     SELLERS.forEach((s, i) =>
@@ -495,7 +503,7 @@ const ordersStep: SeedStep = {
 };
 
 // Registration: the serviceable zipcodes and cities, the approval setting and the sign-up throttle.
-export const SEEDED_ZIPCODES = [
+const SEEDED_ZIPCODES = [
   '560001',
   '560002',
   '560003',
@@ -548,7 +556,7 @@ export const SEEDED_ZIPCODES = [
   '560102',
 ];
 
-export const SEEDED_CITIES = [
+const SEEDED_CITIES = [
   'Ahmedabad',
   'Bengaluru',
   'Bhopal',
@@ -579,18 +587,21 @@ export const SEEDED_CITIES = [
   'Visakhapatnam',
 ];
 
-export function seedServiceAreas(db: Db): void {
+function seedServiceAreas(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS zipcodes (id INTEGER PRIMARY KEY, zipcode TEXT NOT NULL UNIQUE);
     CREATE TABLE IF NOT EXISTS cities (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
     CREATE TABLE IF NOT EXISTS registration_attempts (id INTEGER PRIMARY KEY, address TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS registration_attempts_address ON registration_attempts(address, at);
   `);
-  const zipcode = db.prepare('INSERT OR IGNORE INTO zipcodes (zipcode) VALUES (?)');
+  const zipcode = prepared(db, 'INSERT OR IGNORE INTO zipcodes (zipcode) VALUES (?)');
   for (const z of SEEDED_ZIPCODES) zipcode.run(z);
-  const city = db.prepare('INSERT OR IGNORE INTO cities (name) VALUES (?)');
+  const city = prepared(db, 'INSERT OR IGNORE INTO cities (name) VALUES (?)');
   for (const c of SEEDED_CITIES) city.run(c);
-  db.prepare("INSERT OR IGNORE INTO settings (name, value) VALUES ('new_partner_needs_approval', '0')").run();
+  prepared(
+    db,
+    "INSERT OR IGNORE INTO settings (name, value) VALUES ('new_partner_needs_approval', '0')",
+  ).run();
 }
 
 const serviceAreasStep: SeedStep = { name: 'service_areas', run: seedServiceAreas };
@@ -613,7 +624,8 @@ function seedPartnerMoney(
   requests: { cents: number; status: '0' | '1' | '2'; remarks: string }[],
   latestAt: number,
 ) {
-  const insertCash = db.prepare(
+  const insertCash = prepared(
+    db,
     `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -621,12 +633,12 @@ function seedPartnerMoney(
     const type = c.kind === 'delivery_boy_cash' ? 'Collected' : 'Handed over';
     insertCash.run(partnerId, c.orderId, c.kind, type, c.cents, c.message, c.at);
   }
-  const balance = db
-    .prepare('SELECT balance_cents FROM partners WHERE id = ?')
-    .pluck()
-    .get(partnerId) as number;
+  const balance = prepared(db, 'SELECT balance_cents FROM partners WHERE id = ?', { pluck: true }).get(
+    partnerId,
+  ) as number;
   let running = balance - wallet.reduce((sum, w) => sum + w.cents, 0);
-  const insertTransaction = db.prepare(
+  const insertTransaction = prepared(
+    db,
     `INSERT INTO wallet_transactions (partner_id, type, amount_cents, opening_balance_cents, closing_balance_cents,
       status, message, date_created) VALUES (?, ?, ?, ?, ?, 'success', ?, ?)`,
   );
@@ -643,7 +655,8 @@ function seedPartnerMoney(
       formatDateTime(latestAt - (wallet.length - 1 - i) * 17 * HOUR),
     );
   });
-  const insertRequest = db.prepare(
+  const insertRequest = prepared(
+    db,
     `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status,
       remarks, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -676,16 +689,15 @@ const AFTER_DELIVERY = [
  * delivery. Prepaid orders and orders cancelled before delivery bring in no cash.
  */
 function collectedOnDelivery(db: Db, partnerId: number): SeedCash[] {
-  const orders = db
-    .prepare(
-      `SELECT o.id, o.total_payable_cents AS cents, o.payment_method,
+  const orders = prepared(
+    db,
+    `SELECT o.id, o.total_payable_cents AS cents, o.payment_method,
          json_group_array(i.active_status) AS statuses,
          (SELECT MAX(h.date) FROM order_item_history h JOIN order_items d ON d.id = h.order_item_id
           WHERE d.order_id = o.id AND h.status = 'delivered') AS at
        FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.delivery_boy_id = ? GROUP BY o.id ORDER BY o.date_added DESC`,
-    )
-    .all(partnerId) as { id: number; cents: number; payment_method: string; statuses: string; at: string }[];
+  ).all(partnerId) as { id: number; cents: number; payment_method: string; statuses: string; at: string }[];
   return orders
     .filter((o) => {
       const statuses = JSON.parse(o.statuses) as string[];
@@ -897,8 +909,9 @@ const notificationsStep: SeedStep = {
   },
 };
 
-export function seedNotifications(db: Db): void {
-  const insert = db.prepare(
+function seedNotifications(db: Db): void {
+  const insert = prepared(
+    db,
     'INSERT INTO notifications (title, message, image, date_sent) VALUES (?, ?, ?, ?)',
   );
   const newest = Date.UTC(2025, 5, 30, 9, 15, 0);
@@ -911,7 +924,7 @@ export function seedNotifications(db: Db): void {
   }
 }
 
-export const seedSteps: SeedStep[] = [
+const seedSteps: SeedStep[] = [
   settingsStep,
   partnersStep,
   ordersStep,
@@ -920,13 +933,20 @@ export const seedSteps: SeedStep[] = [
   notificationsStep,
 ];
 
-export function runSeed(db: Db, options: SeedOptions): void {
-  const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);
+function runSeed(db: Db, options: SeedOptions): void {
+  const done = new Set(prepared(db, 'SELECT name FROM seed_log', { pluck: true }).all() as string[]);
   for (const step of seedSteps) {
     if (done.has(step.name)) continue;
     db.transaction(() => {
       step.run(db, options);
-      db.prepare('INSERT INTO seed_log (name) VALUES (?)').run(step.name);
+      prepared(db, 'INSERT INTO seed_log (name) VALUES (?)').run(step.name);
     })();
   }
+}
+
+/** The shop database (see openDatabase) with the seed steps it has not had yet. */
+export function openSeededDatabase(dataDir: string, options: SeedOptions, reset = false): Db {
+  const db = openDatabase(dataDir, reset);
+  runSeed(db, options);
+  return db;
 }

@@ -4,14 +4,12 @@ import { prepared, type Db } from './db.ts';
 // A session lasts while it is used: each use moves its end this far ahead, up to its maximum age.
 export const SESSION_IDLE_MS = 14 * 24 * 60 * 60 * 1000;
 export const SESSION_MAX_AGE_MS = 90 * 24 * 60 * 60 * 1000;
-/** @deprecated the idle lifetime; kept for callers of the old name. */
-export const SESSION_LIFETIME_MS = SESSION_IDLE_MS;
 // Signing in on one more device ends the oldest session beyond this many.
 export const MAX_SESSIONS_PER_PARTNER = 5;
 // The end is moved at most this often, so reads do not each become a write.
 const SLIDE_STEP_MS = 60 * 1000;
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

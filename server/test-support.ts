@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -76,3 +78,59 @@ export async function signIn(
   if (body.error) throw new Error(`sign-in failed: ${body.message}`);
   return body.token as string;
 }
+
+/** Starts the shop listening on 127.0.0.1 (closed with the shop) and answers its port. */
+export async function listenOnLoopback(shop: TestShop): Promise<number> {
+  await shop.app.listen({ port: 0, host: '127.0.0.1' });
+  return (shop.app.server.address() as AddressInfo).port;
+}
+
+/**
+ * One form post over a connection of its own, sent from a loopback address of the caller's
+ * choice (127.0.0.2, 127.0.0.3, …), so a test can play many clients against a real server.
+ */
+export function postFrom(
+  port: number,
+  from: string,
+  endpoint: string,
+  fields: Record<string, string> = {},
+  token?: string,
+): Promise<{ status: number; body: Answer }> {
+  const payload = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        agent: false,
+        method: 'POST',
+        path: API_PREFIX + endpoint,
+        timeout: 60_000,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(payload),
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Answer });
+          } catch (err) {
+            reject(err as Error);
+          }
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no answer to ${endpoint}`)));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** The i-th of a few loopback client addresses: 127.0.0.2, 127.0.0.3, … */
+export const loopbackClient = (i: number): string => `127.0.0.${2 + i}`;

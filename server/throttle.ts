@@ -1,5 +1,5 @@
 import { prepared, type Db } from './db.ts';
-import { ApiError } from './http.ts';
+import { ApiError } from './answer.ts';
 
 /**
  * Sign-in throttling. Failures count for an hour, under three keys:

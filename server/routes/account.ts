@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuseWhileAwaitingApproval } from '../approval.ts';
 import { prepared } from '../db.ts';
-import { ApiError, envelope, partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
 import { decoyHash, hashPasswordQueued, needsRehash, verifyPassword } from '../passwords.ts';
 import { findPartnerByMobile, partnerRecord } from '../partners.ts';
 import { createSession, endSession } from '../sessions.ts';
@@ -61,8 +62,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
     }
     db.transaction(() => {
       // Foreign keys unassign his orders and end his sessions.
-      db.prepare('DELETE FROM partners WHERE id = ?').run(partner.id);
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM partners WHERE id = ?').run(partner.id);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
     })();
     return envelope('Your account has been deleted');
   });

@@ -1,26 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { formatDateTime, money } from '../format.ts';
-import {
-  ApiError,
-  envelope,
-  partnerEndpoint,
-  searchPattern,
-  wholeNumber,
-  type Deps,
-  type Fields,
-} from '../http.ts';
-import type { Partner } from '../partners.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { partnerEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 import { settingOrEmpty } from '../settings.ts';
-import { ordersJson } from './orders.ts';
+import { availableBalanceCents } from '../balance.ts';
+import { ordersJson } from '../orderRecords.ts';
 
-export const CASH_KINDS = ['delivery_boy_cash', 'delivery_boy_cash_collection'] as const;
+const CASH_KINDS = ['delivery_boy_cash', 'delivery_boy_cash_collection'] as const;
 
 const MAX_PAGE = 100;
-export const WITHDRAWAL_INTERVAL_MS = 1000;
-export const MAX_ACCOUNT_NUMBER = 34;
-export const MAX_IFSC_CODE = 20;
-export const MAX_BANK_NAME = 100;
+const WITHDRAWAL_INTERVAL_MS = 1000;
+const MAX_ACCOUNT_NUMBER = 34;
+const MAX_IFSC_CODE = 20;
+const MAX_BANK_NAME = 100;
 // Amounts are kept in cents: the shop's decimal places count up to two.
 const STORED_PLACES = 2;
 
@@ -67,37 +60,23 @@ function page(fields: Fields): { limit: number; offset: number } {
 }
 
 /** Cash the partner holds: what he collected less what he handed over. */
-export function cashInHandCents(db: Db, partnerId: number): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE kind WHEN 'delivery_boy_cash' THEN amount_cents ELSE -amount_cents END), 0)
+function cashInHandCents(db: Db, partnerId: number): number {
+  return prepared(
+    db,
+    `SELECT COALESCE(SUM(CASE kind WHEN 'delivery_boy_cash' THEN amount_cents ELSE -amount_cents END), 0)
        FROM cash_collections WHERE partner_id = ?`,
-    )
-    .pluck()
-    .get(partnerId) as number;
-}
-
-function pendingCents(db: Db, partnerId: number): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawal_requests WHERE partner_id = ? AND status = '0'`,
-    )
-    .pluck()
-    .get(partnerId) as number;
-}
-
-/** The balance the partner may still ask for: pending withdrawal requests are held back. */
-export function availableBalanceCents(db: Db, partner: Partner): number {
-  return partner.balance_cents - pendingCents(db, partner.id);
+    { pluck: true },
+  ).get(partnerId) as number;
 }
 
 function cashJson(db: Db, row: CashRow, cashReceived: string, partnerId: number, origin: string) {
   let orderDetails: unknown = '';
   if (row.order_id !== null) {
     // Only an order still assigned to him is shown; otherwise the record reads as one without details.
-    const order = db
-      .prepare('SELECT * FROM orders WHERE id = ? AND delivery_boy_id = ?')
-      .get(row.order_id, partnerId);
+    const order = prepared(db, 'SELECT * FROM orders WHERE id = ? AND delivery_boy_id = ?').get(
+      row.order_id,
+      partnerId,
+    );
     if (order) orderDetails = ordersJson(db, [order] as Parameters<typeof ordersJson>[1], origin);
   }
   return {
@@ -151,7 +130,7 @@ function decimalPlaces(db: Db): number {
 }
 
 /** A plain positive decimal text ("250", "250.5") in cents; anything else is refused with why. */
-export function parseAmount(text: string, places: number): number {
+function parseAmount(text: string, places: number): number {
   const value = text.trim();
   if (value === '') throw new ApiError('Please enter the amount to withdraw');
   const m = /^(\d{1,12})(?:\.(\d+))?$/.exec(value);
@@ -226,15 +205,13 @@ function historyPage<Row>(
   none: string,
 ) {
   const { limit, offset } = page(fields);
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${table} WHERE partner_id = ?`)
-    .pluck()
-    .get(partnerId) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM ${table} WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(partnerId, limit, offset) as Row[];
+  const total = prepared(db, `SELECT COUNT(*) FROM ${table} WHERE partner_id = ?`, { pluck: true }).get(
+    partnerId,
+  ) as number;
+  const rows = prepared(
+    db,
+    `SELECT * FROM ${table} WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(partnerId, limit, offset) as Row[];
   return envelope(rows.length > 0 ? found : none, {
     total: String(total),
     data: rows.map(toJson),
@@ -258,11 +235,12 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     const where = `FROM cash_collections WHERE partner_id = @partner AND (@kind IS NULL OR kind = @kind)
       AND (@search IS NULL OR message LIKE @search ESCAPE '\\' OR CAST(order_id AS TEXT) LIKE @search ESCAPE '\\'
         OR CAST(id AS TEXT) LIKE @search ESCAPE '\\' OR printf('%.2f', amount_cents / 100.0) LIKE @search ESCAPE '\\')`;
-    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(filter) as number;
+    const total = prepared(db, `SELECT COUNT(*) ${where}`, { pluck: true }).get(filter) as number;
     // The direction is one of two fixed words, checked above.
-    const rows = db
-      .prepare(`SELECT * ${where} ORDER BY date ${order}, id ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...filter, limit, offset }) as CashRow[];
+    const rows = prepared(
+      db,
+      `SELECT * ${where} ORDER BY date ${order}, id ${order} LIMIT @limit OFFSET @offset`,
+    ).all({ ...filter, limit, offset }) as CashRow[];
     const cashReceived = money(cashInHandCents(db, partner.id));
     return envelope(rows.length > 0 ? 'Cash collection retrieved successfully' : 'No cash collection found', {
       total: String(total),
@@ -318,15 +296,14 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
           : `You can withdraw at most ${money(available)}: your balance less the requests still pending`,
       );
     }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status, date_created)
+    const { lastInsertRowid } = prepared(
+      db,
+      `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status, date_created)
          VALUES (?, ?, ?, ?, ?, '0', ?)`,
-      )
-      .run(partner.id, cents, accountNumber, ifscCode, bankName, formatDateTime(at));
-    const row = db
-      .prepare('SELECT * FROM withdrawal_requests WHERE id = ?')
-      .get(lastInsertRowid) as RequestRow;
+    ).run(partner.id, cents, accountNumber, ifscCode, bankName, formatDateTime(at));
+    const row = prepared(db, 'SELECT * FROM withdrawal_requests WHERE id = ?').get(
+      lastInsertRowid,
+    ) as RequestRow;
     return envelope('Withdrawal request sent successfully', {
       data: [requestJson(row)],
       balance: money(available - cents),

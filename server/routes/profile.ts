@@ -3,19 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { ApiError, envelope, type Envelope } from '../answer.ts';
 import {
   API_PREFIX,
-  ApiError,
   authenticate,
   bearerToken,
   checkOwnAccount,
-  envelope,
   readFields,
   requestOrigin,
   type Deps,
-  type Envelope,
   type Fields,
 } from '../http.ts';
+import { prepared } from '../db.ts';
 import { redactFields } from '../log.ts';
 import { hashPasswordQueued, verifyPassword } from '../passwords.ts';
 import { findPartnerById, partnerRecord, type Partner } from '../partners.ts';
@@ -108,9 +107,9 @@ async function updateProfile(
     passwordHash = await hashPasswordQueued(newPassword);
   }
   db.transaction(() => {
-    db.prepare('UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
+    prepared(db, 'UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
     if (passwordHash !== undefined) {
-      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
+      prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
       // Whoever knew the old password is signed out everywhere but here.
       endPartnerSessions(db, partner.id, token);
     }
@@ -182,9 +181,10 @@ function storeLicences(deps: Deps, dir: string, partner: Partner, photos: Upload
     return LICENCE_PATH + name;
   });
   const previous = licencesOf(partner);
-  deps.db
-    .prepare('UPDATE partners SET driving_license = ? WHERE id = ?')
-    .run(JSON.stringify(stored), partner.id);
+  prepared(deps.db, 'UPDATE partners SET driving_license = ? WHERE id = ?').run(
+    JSON.stringify(stored),
+    partner.id,
+  );
   // Photos he replaced are not kept.
   for (const old of previous) {
     const match = old.startsWith(LICENCE_PATH) ? STORED_NAME.exec(old.slice(LICENCE_PATH.length)) : null;

@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { ApiError, envelope, publicEndpoint, requiredText, type Deps } from '../http.ts';
+import { prepared, type Db } from '../db.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { publicEndpoint, requiredText, type Deps } from '../http.ts';
 import { hashPasswordQueued } from '../passwords.ts';
 import { findPartnerByMobile } from '../partners.ts';
 import {
   checkCode,
+  claimUse,
   CODE_LIFETIME_MS,
   currentCode,
   ensureRecoveryTables,
   issueCode,
-  markUsed,
   markVerified,
   MAX_CODE_TRIES,
+  releaseUse,
   sendRefusal,
   type CodeCheck,
 } from '../recoveryStore.ts';
@@ -124,13 +126,20 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     if (result !== 'ok') throw new ApiError(VERIFY_AGAIN);
     const partner = findPartnerByMobile(db, mobile);
     if (!partner) throw new ApiError(NOT_REGISTERED);
-    const hash = await hashPasswordQueued(password);
+    // One verified code gives one reset: parallel resets with it find the use taken.
+    if (!claimUse(db, row, at)) throw new ApiError(VERIFY_AGAIN);
+    let hash: string;
+    try {
+      hash = await hashPasswordQueued(password);
+    } catch (err) {
+      releaseUse(db, row, at);
+      throw err;
+    }
     db.transaction(() => {
-      markUsed(db, row, at);
-      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
+      prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
       endPartnerSessions(db, partner.id);
       // Failed sign-ins before the reset no longer hold the new password back.
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
     })();
     return envelope('Your password has been changed. Please sign in with the new password');
   });

@@ -4,9 +4,10 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AWAITING_APPROVAL, APPROVED, newPartnersNeedApproval } from '../approval.ts';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { formatDateTime } from '../format.ts';
-import { API_PREFIX, ApiError, envelope, type Deps, type Fields } from '../http.ts';
+import { ApiError, envelope } from '../answer.ts';
+import { API_PREFIX, type Deps, type Fields } from '../http.ts';
 import { findPartnerByMobile } from '../partners.ts';
 import { hashPasswordQueued } from '../passwords.ts';
 import { LICENCE_PATH } from './profile.ts';
@@ -79,16 +80,16 @@ function limitError(err: unknown): ApiError | undefined {
 
 // Counts every attempt from an address; refuses once the window holds the limit.
 function throttle(db: Db, address: string, now: number): void {
-  db.prepare('DELETE FROM registration_attempts WHERE at <= ?').run(now - REGISTRATION_WINDOW_MS);
-  const recent = db
-    .prepare('SELECT at FROM registration_attempts WHERE address = ? ORDER BY at LIMIT 1 OFFSET ?')
-    .pluck()
-    .get(address, REGISTRATIONS_PER_WINDOW - 1) as number | undefined;
+  prepared(db, 'DELETE FROM registration_attempts WHERE at <= ?').run(now - REGISTRATION_WINDOW_MS);
+  const recent = prepared(
+    db,
+    'SELECT at FROM registration_attempts WHERE address = ? ORDER BY at LIMIT 1 OFFSET ?',
+    { pluck: true },
+  ).get(address, REGISTRATIONS_PER_WINDOW - 1) as number | undefined;
   if (recent !== undefined) {
-    const oldest = db
-      .prepare('SELECT MIN(at) FROM registration_attempts WHERE address = ?')
-      .pluck()
-      .get(address) as number;
+    const oldest = prepared(db, 'SELECT MIN(at) FROM registration_attempts WHERE address = ?', {
+      pluck: true,
+    }).get(address) as number;
     const minutes = Math.max(1, Math.ceil((oldest + REGISTRATION_WINDOW_MS - now) / 60000));
     throw new ApiError(
       minutes === 1
@@ -96,7 +97,7 @@ function throttle(db: Db, address: string, now: number): void {
         : `Too many registrations from your network. Please try again in ${minutes} minutes`,
     );
   }
-  db.prepare('INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
+  prepared(db, 'INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
 }
 
 async function readRegistration(request: FastifyRequest): Promise<{ fields: Fields; photos: Buffer[] }> {
@@ -183,8 +184,8 @@ function serviceAreas(db: Db, fields: Fields): { zipcodes: string; cities: strin
   }
   if (chosen.length > MAX_AREAS) throw new ApiError(`Please select at most ${MAX_AREAS} service areas`);
   const known = cityWise
-    ? db.prepare('SELECT 1 FROM cities WHERE id = ?').pluck()
-    : db.prepare('SELECT 1 FROM zipcodes WHERE zipcode = ?').pluck();
+    ? prepared(db, 'SELECT 1 FROM cities WHERE id = ?', { pluck: true })
+    : prepared(db, 'SELECT 1 FROM zipcodes WHERE zipcode = ?', { pluck: true });
   const unknown = chosen.find(
     (value) => (cityWise && !/^\d{1,9}$/.test(value)) || known.get(value) === undefined,
   );
@@ -281,7 +282,8 @@ export async function registerRegistrationRoutes(
       const passwordHash = await hashPasswordQueued(password);
       const stored = storePhotos(photoDir, checked);
       try {
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO partners (username, email, mobile, password_hash, address, driving_license,
             serviceable_zipcodes, serviceable_cities, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

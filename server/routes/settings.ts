@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, envelope, excerpt, publicEndpoint, type Deps, type Envelope } from '../http.ts';
+import { ApiError, envelope, type Envelope } from '../answer.ts';
+import { excerpt, publicEndpoint, type Deps } from '../http.ts';
 import type { Db } from '../db.ts';
 import { settingOrEmpty } from '../settings.ts';
 
