@@ -182,6 +182,8 @@ export function openDatabase(dataDir: string, reset = false): Db {
   if (reset) removeDatabase(dataDir);
   const db = new Database(databasePath(dataDir));
   db.pragma('journal_mode = WAL');
+  // Every acknowledged commit is on the disk before the answer: a power cut loses none of them.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

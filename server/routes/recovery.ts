@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from '../db.ts';
 import { ApiError, envelope } from '../answer.ts';
-import { publicEndpoint, requiredText, type Deps } from '../http.ts';
-import { hashPasswordQueued } from '../passwords.ts';
+import { publicEndpoint, requiredMobile, type Deps } from '../http.ts';
+import { hashPasswordQueued, isStrongPassword } from '../passwords.ts';
 import { findPartnerByMobile } from '../partners.ts';
 import {
   checkCode,
@@ -34,9 +34,6 @@ const VERIFY_AGAIN =
 const WEAK_PASSWORD =
   'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character';
 
-const PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
-const MAX_PASSWORD_LENGTH = 128;
-
 const isSmsMode = (db: Db) => settingOrEmpty(db, 'authentication_method').toLowerCase() === 'sms';
 
 function codeRefusal(result: Exclude<CodeCheck, 'ok'>): string {
@@ -47,7 +44,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   ensureRecoveryTables(deps.db);
 
   publicEndpoint(app, deps, 'verify_user', async ({ db, now, fields, origin }) => {
-    const mobile = requiredText(fields, 'mobile');
+    const mobile = requiredMobile(fields, 'mobile');
     const forgot = (fields.is_forgot_password ?? '0').trim() === '1';
     const partner = findPartnerByMobile(db, mobile);
     if (!forgot) {
@@ -80,7 +77,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   publicEndpoint(app, deps, 'resend_otp', async ({ db, now, fields, origin }) => {
-    const mobile = requiredText(fields, 'mobile');
+    const mobile = requiredMobile(fields, 'mobile');
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     const at = now();
     const partner = findPartnerByMobile(db, mobile);
@@ -92,7 +89,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   publicEndpoint(app, deps, 'verify_otp', async ({ db, now, fields }) => {
-    const mobile = requiredText(fields, 'mobile');
+    const mobile = requiredMobile(fields, 'mobile');
     const otp = (fields.otp ?? '').trim();
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     if (!/^\d{6}$/.test(otp)) throw new ApiError(CODE_FORMAT);
@@ -107,11 +104,11 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   publicEndpoint(app, deps, 'reset_password', async ({ db, now, fields }) => {
-    const mobile = requiredText(fields, 'mobile_no');
+    const mobile = requiredMobile(fields, 'mobile_no');
     const password = fields.new ?? '';
     if (!isSmsMode(db)) throw new ApiError(RESET_NEEDS_SMS);
     if (password === '') throw new ApiError('Please enter the new password');
-    if (password.length > MAX_PASSWORD_LENGTH || !PASSWORD.test(password)) throw new ApiError(WEAK_PASSWORD);
+    if (!isStrongPassword(password)) throw new ApiError(WEAK_PASSWORD);
     const otp = (fields.otp ?? '').trim();
     if (!/^\d{6}$/.test(otp)) throw new ApiError(VERIFY_AGAIN);
     const at = now();
