@@ -9,7 +9,8 @@ import { appValues, prefKeys } from '../../core/session/parameterString';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
-import { CashColl_Model, CashFormatError } from './cash_collection_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { CashColl_Model } from './cash_collection_model';
 import { CashCollectionRepository } from './CashCollectionRepository';
 
 export const CASH_PAGE_SIZE = 10;
@@ -27,7 +28,7 @@ export const cashKinds: Record<CashKind, { label: string; status: string }> = {
 
 /** Reads a whole page before anything is kept: a bad record drops the page. */
 function readCashPage(answer: Envelope): CashColl_Model[] {
-  if (!Array.isArray(answer.data)) throw new CashFormatError('"data" must be a list of cash records');
+  if (!Array.isArray(answer.data)) throw new AnswerFormatError('"data" must be a list of cash records');
   return answer.data.map((record) => CashColl_Model.fromJson(record));
 }
 
@@ -206,14 +207,13 @@ export class CashCollectionProvider extends ChangeNotifier {
     try {
       const answer = await CashCollectionRepository.getCashCollections(params);
       if (stale()) return;
-      if (answer.error === true) {
+      if (answer.error) {
         this.atEnd = true;
       } else {
-        if (answer.error !== false) throw new CashFormatError('"error" must be true or false');
         const page = readCashPage(answer);
         const total = answer.cash_received;
         if (total !== undefined && total !== null && typeof total !== 'string') {
-          throw new CashFormatError('"cash_received" must be a text');
+          throw new AnswerFormatError('"cash_received" must be a text');
         }
         this.totalCash = total ?? '';
         if (page.length > 0) {
