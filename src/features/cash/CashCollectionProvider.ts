@@ -152,9 +152,15 @@ export class CashCollectionProvider extends ChangeNotifier {
     return this.startQuery('delivery', 'DESC');
   }
 
-  /** The amount of the total card: that of the first record, else the answer's, else 0. */
+  /**
+   * The amount of the total card: that of the first record, else the answer's, else 0 after a
+   * successful answer. Empty (the card shows a dash) while no answer has given it: a failed load
+   * is never shown as an amount.
+   */
   get totalAmount(): string {
-    return this.cashList[0]?.cash_received ?? (this.totalCash !== '' ? this.totalCash : '0');
+    const known = this.cashList[0]?.cash_received ?? (this.totalCash !== '' ? this.totalCash : undefined);
+    if (known !== undefined) return known;
+    return this.filterKind !== '' && this.loadError === undefined ? '0' : '';
   }
 
   /**
