@@ -128,6 +128,10 @@ export const migrations: string[] = [
   CREATE INDEX notifications_sent ON notifications(date_sent, id);
   ALTER TABLE partners ADD COLUMN fcm_id TEXT NOT NULL DEFAULT '';
   `,
+  // Password checks that passed, still counted per address for strangers.
+  `
+  ALTER TABLE login_attempts ADD COLUMN ok INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

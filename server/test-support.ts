@@ -9,8 +9,8 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { API_PREFIX } from './http.ts';
 import { setPasswordCost } from './passwords.ts';
 
-// Test shops hash at a lower cost: they sign in hundreds of times. The default is tested on its own.
-export const TEST_PASSWORD_COST = 2 ** 12;
+// Test shops hash with 1 MiB: they sign in hundreds of times. The default is tested on its own.
+export const TEST_PASSWORD_COST = 1024;
 setPasswordCost(TEST_PASSWORD_COST);
 
 export const SECOND_PASSWORD = 'Second#Pass9';

@@ -15,7 +15,8 @@ import {
   type Fields,
 } from '../http.ts';
 import { redactFields } from '../log.ts';
-import { hashPasswordQueued, verifyPassword } from '../passwords.ts';
+import { hashPasswordQueued, verifyPassword, type Hasher } from '../passwords.ts';
+import { throttledCheck } from '../throttle.ts';
 import { findPartnerById, partnerRecord, type Partner } from '../partners.ts';
 import { endPartnerSessions } from '../sessions.ts';
 
@@ -72,6 +73,7 @@ async function updateProfile(
   fields: Fields,
   token: string | undefined,
   origin: string,
+  address: string,
 ): Promise<Envelope> {
   const { db } = deps;
   let username = partner.username;
@@ -95,15 +97,26 @@ async function updateProfile(
     if (oldPassword === '' || newPassword === '') {
       throw new ApiError('To change your password, send your current and your new password');
     }
-    if (oldPassword.length > MAX_PASSWORD || !(await verifyPassword(oldPassword, partner.password_hash))) {
-      throw new ApiError('Your current password is incorrect');
-    }
     if (newPassword.length > MAX_PASSWORD || !STRONG_PASSWORD.test(newPassword)) {
       throw new ApiError(
         'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
       );
     }
-    passwordHash = await hashPasswordQueued(newPassword);
+    // Throttled like a sign-in: a stolen session must not be a way to guess the password.
+    let hasher: Hasher | undefined;
+    await throttledCheck(
+      deps.db,
+      { mobile: partner.mobile, address, partnerId: partner.id },
+      deps.now,
+      (as) => {
+        hasher = as;
+        return oldPassword.length > MAX_PASSWORD
+          ? Promise.resolve(false)
+          : verifyPassword(oldPassword, partner.password_hash, as);
+      },
+      'Your current password is incorrect',
+    );
+    passwordHash = await hashPasswordQueued(newPassword, hasher);
   }
   db.transaction(() => {
     db.prepare('UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
@@ -215,7 +228,7 @@ export function registerProfileRoutes(app: FastifyInstance, deps: Deps, dataDir:
       const fields = readFields(request.body);
       request.log.info({ endpoint: request.url, fields: redactFields(fields) }, 'api request');
       checkOwnAccount(fields, partner);
-      return updateProfile(deps, partner, fields, bearerToken(request), origin);
+      return updateProfile(deps, partner, fields, bearerToken(request), origin, request.ip);
     });
 
     scope.get<{ Params: { file: string } }>(`${LICENCE_PATH}:file`, async (request, reply) => {
