@@ -53,6 +53,7 @@ export interface Hasher {
 }
 
 let running = 0;
+let started = 0;
 // Partners on their usual address go first; strangers wait in a line of their own.
 const usualLine: (() => void)[] = [];
 const strangerLine: (() => void)[] = [];
@@ -89,6 +90,7 @@ async function inLine<T>(work: () => Promise<T>, who: Hasher | undefined): Promi
     takePlace(who);
     running++;
   }
+  started++;
   try {
     return await work();
   } finally {
@@ -102,6 +104,11 @@ async function inLine<T>(work: () => Promise<T>, who: Hasher | undefined): Promi
 /** How many hashes run and wait now (for tests and the benchmark). */
 export function hashingLoad(): { running: number; waiting: number } {
   return { running, waiting: usualLine.length + strangerLine.length };
+}
+
+/** How many hashes were started since the process began (tests: which requests cost one). */
+export function hashesStarted(): number {
+  return started;
 }
 
 function checked(password: string): void {

@@ -127,7 +127,12 @@ export function postFrom(
       },
     );
     req.on('timeout', () => req.destroy(new Error(`no answer to ${endpoint}`)));
-    req.on('error', reject);
+    // A connection the server refuses at once may be closed before the request is written.
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      err.code === 'ECONNRESET' || err.code === 'EPIPE'
+        ? resolve({ status: 0, body: { error: true, message: `connection closed: ${err.code}` } })
+        : reject(err),
+    );
     req.end(payload);
   });
 }
