@@ -59,12 +59,41 @@ export default tseslint.config(
     },
   },
   {
+    // A screen or dialog whose code does not arrive must show the error view with a retry,
+    // never a blank app: every lazily loaded one goes through the kit's boundary.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/lazyScreen.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='lazy'], CallExpression[callee.property.name='lazy']",
+          message: "Load a screen or dialog with lazyScreen from 'src/ui/lazyScreen', not React's lazy.",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', ...testFiles],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The server prepares each statement once per database, through prepared() in server/db.ts.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use prepared(db, sql) from server/db.ts.',
+        },
+      ],
+    },
   },
   {
     rules: {

@@ -1,6 +1,6 @@
 import { approvePartner } from './approval.ts';
 import { readConfig } from './config.ts';
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import { findPartnerByMobile } from './partners.ts';
 import { ensureRecoveryTables, outboxMessages } from './recoveryStore.ts';
 import { addNotification } from './routes/notifications.ts';
@@ -26,7 +26,9 @@ function addOrders(db: Db, mobile: string, countText: string): string {
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
   const count = /^\d+$/.test(countText) ? Number(countText) : NaN;
   const { first, last } = addGeneratedOrders(db, partner.id, count);
-  const total = db.prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?').pluck().get(partner.id);
+  const total = prepared(db, 'SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?', { pluck: true }).get(
+    partner.id,
+  );
   return `Added ${count} orders (${first} to ${last}) for ${partner.mobile}; ${total} orders in all`;
 }
 

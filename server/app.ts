@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import type { Db } from './db.ts';
 import { ApiError } from './answer.ts';
 import { API_PREFIX, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './http.ts';
+import { licenceDir, sweepPhotos } from './licences.ts';
 import { loggerOptions } from './log.ts';
 import { registerCors } from './cors.ts';
 import { translateAnswer } from './messages.ts';
@@ -191,6 +192,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
+  // Files a crash left between writing a photo and naming it (or after deleting its row).
+  sweepPhotos(db, licenceDir(opts.dataDir));
   app.addHook('onClose', async () => db.close());
   decoyHash();
 
@@ -275,7 +278,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     publicOrigin: () => publicOrigin ?? listeningOrigin(app),
   };
   registerSettingsRoutes(app, deps);
-  registerAccountRoutes(app, deps);
+  registerAccountRoutes(app, deps, licenceDir(opts.dataDir));
   registerRecoveryRoutes(app, deps);
   registerOrderRoutes(app, deps);
   registerMoneyRoutes(app, deps);

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
 import { findPartnerByMobile, type Partner } from './partners.ts';
 import { getSetting } from './settings.ts';
@@ -22,6 +22,6 @@ export function refuseWhileAwaitingApproval(partner: Partner): void {
 export function approvePartner(db: Db, mobile: string): Partner {
   const partner = findPartnerByMobile(db, mobile.trim());
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
-  db.prepare('UPDATE partners SET status = ? WHERE id = ?').run(APPROVED, partner.id);
+  prepared(db, 'UPDATE partners SET status = ? WHERE id = ?').run(APPROVED, partner.id);
   return { ...partner, status: APPROVED };
 }

@@ -136,12 +136,21 @@ export const migrations: string[] = [
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The statement for this SQL, prepared once per database and kept (preparing costs on every request). */
-export function prepared(db: Db, sql: string): Database.Statement {
+/**
+ * The statement for this SQL, prepared once per database and kept (preparing costs on every
+ * request). With `pluck` it answers with the first column's value instead of a row; that is a mode
+ * of the statement, so each mode is kept apart.
+ */
+export function prepared(db: Db, sql: string, { pluck = false } = {}): Database.Statement {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  const key = pluck ? `pluck:${sql}` : sql;
+  let statement = cache.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (pluck) statement.pluck();
+    cache.set(key, statement);
+  }
   return statement;
 }
 
@@ -170,6 +179,8 @@ export function openDatabase(dataDir: string, reset = false): Db {
   if (reset) removeDatabase(dataDir);
   const db = new Database(databasePath(dataDir));
   db.pragma('journal_mode = WAL');
+  // Every acknowledged commit is on the disk before the answer: a power cut loses none of them.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
-import { databasePath } from './db.ts';
+import { databasePath, openDatabase } from './db.ts';
 import { API_PREFIX } from './http.ts';
 import { DEMO_PARTNER_ID } from './seed.ts';
 
@@ -119,3 +119,16 @@ test(
     expect(after.error).toBe(false);
   },
 );
+
+test('the database waits for the disk at every commit (synchronous FULL), so a power cut loses none', () => {
+  const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-sync-'));
+  try {
+    const db = openDatabase(probeDir);
+    const FULL = 2;
+    expect(db.pragma('synchronous', { simple: true })).toBe(FULL);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  } finally {
+    fs.rmSync(probeDir, { recursive: true, force: true });
+  }
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type Envelope } from './answer.ts';
 import type { Db } from './db.ts';
-import { findPartnerById, type Partner } from './partners.ts';
+import { findPartnerById, mobileNumber, type Partner } from './partners.ts';
 import { partnerIdForToken } from './sessions.ts';
 import { logFields } from './log.ts';
 
@@ -70,6 +70,15 @@ export function requiredText(fields: Fields, name: string): string {
   const value = (fields[name] ?? '').trim();
   if (value === '') throw new ApiError(`The field "${name}" is required`);
   return value;
+}
+
+/** A required mobile number field in its one stored form (digits only). */
+export function requiredMobile(fields: Fields, name: string): string {
+  requiredText(fields, name);
+  const mobile = mobileNumber(fields[name]);
+  if (mobile === undefined)
+    throw new ApiError('Please enter a valid mobile number (digits only, at most 15)');
+  return mobile;
 }
 
 const MAX_SEARCH_LENGTH = 100;

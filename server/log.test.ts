@@ -2,8 +2,9 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE } from './config.ts';
 import { API_PREFIX } from './http.ts';
-import { redactFields } from './log.ts';
-import { call, openTestShop, type TestShop } from './test-support.ts';
+import { isSensitiveName, redactFields } from './log.ts';
+import { SECOND_PARTNER_MOBILE } from './seed.ts';
+import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './test-support.ts';
 
 const PASSWORD = 'Tr0ub4dor&3-unique';
 
@@ -80,4 +81,45 @@ test('redaction covers every field named like a secret', () => {
     mobile: '9876543210',
     status: 'shipped',
   });
+});
+
+test.each([
+  ['password', true],
+  ['confirm_password', true],
+  ['new', true],
+  ['old', true],
+  ['otp', true],
+  ['verification_code', true],
+  ['fcm_id', true],
+  ['FCM_ID', true],
+  ['push_token', true],
+  ['account_number', true],
+  ['Authorization', true],
+  ['cookie', true],
+  ['mobile', false],
+  ['amount', false],
+  ['bank_name', false],
+  ['status', false],
+  ['newest', false],
+])('the log blanks the field "%s": %s', (name, sensitive) => {
+  expect(isSensitiveName(name)).toBe(sensitive);
+});
+
+test("a withdrawal's account number and the push token never reach the log", async () => {
+  const start = output.length;
+  // The demo partner's account is deleted above; the second partner's is still there.
+  const token = await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+  const account = '004512349876';
+  const push = 'fcm-device-token-77aa';
+  await call(
+    shop.app,
+    'send_withdrawal_request',
+    { amount: '1', account_number: account, ifsc_code: 'SBIN0001234', bank_name: 'State Bank' },
+    token,
+  );
+  await call(shop.app, 'update_fcm', { fcm_id: push }, token);
+  const logged = output.slice(start);
+  expect(logged).toContain('"endpoint":"update_fcm"');
+  expect(logged).toContain('State Bank');
+  for (const secret of [account, push]) expect(logged).not.toContain(secret);
 });

@@ -1,13 +1,25 @@
 import type { FastifyRequest } from 'fastify';
 
-// "new" and "old" are the password fields of reset_password and update_user.
-const SECRET_NAME = /pass|code|otp|token|secret|authorization|cookie|^new$|^old$/i;
+// The one list of field and header names whose values the log never keeps, matched in any case.
+const SENSITIVE_NAMES: readonly RegExp[] = [
+  /pass/, // password, confirm_password, passcode
+  /^new$|^old$/, // the password fields of reset_password and update_user
+  /code|otp/, // recovery and delivery codes
+  /token|secret|authorization|cookie/, // sessions and credentials
+  /account/, // bank account numbers of withdrawal requests
+  /fcm|push/, // the device's push token
+];
 export const REDACTED = '[redacted]';
 
-// Copies a flat set of fields with every secret-looking value blanked out.
+export function isSensitiveName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SENSITIVE_NAMES.some((pattern) => pattern.test(lower));
+}
+
+// Copies a flat set of fields with every sensitive value blanked out.
 export function redactFields(fields: Record<string, unknown>): Record<string, unknown> {
   const copy: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(fields)) copy[name] = SECRET_NAME.test(name) ? REDACTED : value;
+  for (const [name, value] of Object.entries(fields)) copy[name] = isSensitiveName(name) ? REDACTED : value;
   return copy;
 }
 
@@ -18,7 +30,7 @@ export function logFields(fields: Record<string, string>): Record<string, string
   const copy: Record<string, string> = {};
   for (const [name, value] of Object.entries(fields)) {
     const shortName = name.length > LOGGED_VALUE_LENGTH ? `${name.slice(0, LOGGED_VALUE_LENGTH)}…` : name;
-    copy[shortName] = SECRET_NAME.test(name)
+    copy[shortName] = isSensitiveName(name)
       ? REDACTED
       : value.length > LOGGED_VALUE_LENGTH
         ? `${value.slice(0, LOGGED_VALUE_LENGTH)}… (${value.length} characters)`
@@ -38,7 +50,16 @@ export function loggerOptions({ level = 'info', stream }: LogOptions) {
     stream,
     // Backstop for anything logged by hand later; the serializer below is the main guard.
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.otp', '*.code'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.password',
+        '*.token',
+        '*.otp',
+        '*.code',
+        '*.account_number',
+        '*.fcm_id',
+      ],
       censor: REDACTED,
     },
     serializers: {

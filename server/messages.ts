@@ -1458,6 +1458,24 @@ export const SERVER_MESSAGES: Record<string, Translations> = {
     '運転免許証の写真を更新しました',
     'Deine Führerscheinfotos wurden aktualisiert',
   ),
+  'Your licence photos may take at most 8 MB together. Please send smaller photos': t(
+    '您的驾照照片合计最大为 8 MB。请发送更小的照片',
+    'Las fotos de tu permiso pueden ocupar como máximo 8 MB en total. Envía fotos más pequeñas',
+    'आपके लाइसेंस की फ़ोटो कुल मिलाकर अधिकतम 8 MB की हो सकती हैं। कृपया छोटी फ़ोटो भेजें',
+    'يجب ألا يتجاوز الحجم الإجمالي لصور رخصتك 8 ميغابايت. يُرجى إرسال صور أصغر',
+    'Фотографии удостоверения вместе могут занимать не более 8 МБ. Отправьте фотографии меньшего размера',
+    '免許証の写真は合わせて 8 MB までです。もっと小さい写真を送ってください',
+    'Deine Führerscheinfotos dürfen zusammen höchstens 8 MB groß sein. Bitte sende kleinere Fotos',
+  ),
+  'Your previous photos are still being saved. Please try again in a moment': t(
+    '您之前的照片仍在保存中。请稍后再试',
+    'Tus fotos anteriores todavía se están guardando. Inténtalo de nuevo en un momento',
+    'आपकी पिछली फ़ोटो अभी सहेजी जा रही हैं। कृपया थोड़ी देर में फिर से कोशिश करें',
+    'لا تزال صورك السابقة قيد الحفظ. يُرجى المحاولة مرة أخرى بعد قليل',
+    'Предыдущие фотографии ещё сохраняются. Повторите попытку через минуту',
+    '前回の写真をまだ保存しています。しばらくしてからもう一度お試しください',
+    'Deine vorherigen Fotos werden noch gespeichert. Bitte versuche es gleich noch einmal',
+  ),
 };
 
 interface Pattern {

@@ -46,6 +46,17 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
+// Passwords are taken exactly as typed everywhere (registration, sign-in, profile, reset): never
+// trimmed, so every stored hash still matches the very text it was made from.
+export const MAX_PASSWORD_LENGTH = 128;
+// The app's strength rule for a new password.
+const STRONG = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
+
+/** Whether a new password meets the strength rule within 128 characters (control characters: passwordProblem). */
+export function isStrongPassword(password: string): boolean {
+  return password.length <= MAX_PASSWORD_LENGTH && STRONG.test(password);
+}
+
 /** Who a hash is done for: his address, and whether it is the partner's usual one. */
 export interface Hasher {
   address: string;

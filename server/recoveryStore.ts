@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './answer.ts';
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
@@ -55,18 +55,18 @@ export function newCode(): string {
 
 /** The number's newest code: only that one counts, a new one replaces the earlier ones. */
 export function currentCode(db: Db, mobile: string): CodeRow | undefined {
-  return db.prepare('SELECT * FROM recovery_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    CodeRow | undefined;
+  return prepared(db, 'SELECT * FROM recovery_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(
+    mobile,
+  ) as CodeRow | undefined;
 }
 
 /** Why a new code may not be sent now, or nothing when it may. */
 export function sendRefusal(db: Db, mobile: string, now: number): string | undefined {
-  const sent = db
-    .prepare(
-      'SELECT created_at FROM recovery_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
-    )
-    .pluck()
-    .all(mobile, now - HOUR_MS) as number[];
+  const sent = prepared(
+    db,
+    'SELECT created_at FROM recovery_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+    { pluck: true },
+  ).all(mobile, now - HOUR_MS) as number[];
   if (sent.length > 0 && now - sent[0] < RESEND_WAIT_MS) {
     const seconds = Math.max(1, Math.ceil((sent[0] + RESEND_WAIT_MS - now) / 1000));
     return seconds === 1
@@ -102,8 +102,8 @@ function codeMatches(row: CodeRow, code: string): boolean {
 export function issueCode(db: Db, mobile: string, now: number, origin: string): void {
   const code = newCode();
   db.transaction(() => {
-    db.prepare('DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);
-    db.prepare('INSERT INTO recovery_codes (mobile, code_hash, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);
+    prepared(db, 'INSERT INTO recovery_codes (mobile, code_hash, created_at) VALUES (?, ?, ?)').run(
       mobile,
       codeHash(mobile, code),
       now,
@@ -122,15 +122,18 @@ export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
  * back.
  */
 export function checkCode(db: Db, row: CodeRow, code: string): CodeCheck {
-  const taken = db
-    .prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE id = ? AND tries < ?')
-    .run(row.id, MAX_CODE_TRIES).changes;
+  const taken = prepared(db, 'UPDATE recovery_codes SET tries = tries + 1 WHERE id = ? AND tries < ?').run(
+    row.id,
+    MAX_CODE_TRIES,
+  ).changes;
   if (taken !== 1) return 'exhausted';
   if (codeMatches(row, code)) {
-    db.prepare('UPDATE recovery_codes SET tries = tries - 1 WHERE id = ?').run(row.id);
+    prepared(db, 'UPDATE recovery_codes SET tries = tries - 1 WHERE id = ?').run(row.id);
     return 'ok';
   }
-  const tries = db.prepare('SELECT tries FROM recovery_codes WHERE id = ?').pluck().get(row.id) as number;
+  const tries = prepared(db, 'SELECT tries FROM recovery_codes WHERE id = ?', { pluck: true }).get(
+    row.id,
+  ) as number;
   return tries >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
 }
 
@@ -159,18 +162,19 @@ export function countRecoveryRequest(
 ): void {
   const since = now - HOUR_MS;
   const nth = (column: 'address' | 'mobile', value: string, limit: number) =>
-    db
-      .prepare(`SELECT at FROM recovery_requests WHERE ${column} = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?`)
-      .pluck()
-      .get(value, since, limit - 1) as number | undefined;
+    prepared(
+      db,
+      `SELECT at FROM recovery_requests WHERE ${column} = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?`,
+      { pluck: true },
+    ).get(value, since, limit - 1) as number | undefined;
   const byAddress = nth('address', address, RECOVERY_PER_ADDRESS);
   if (byAddress !== undefined) throw new ApiError(recoveryRefusal(byAddress, now));
   if (mobile !== undefined && !usual) {
     const byNumber = nth('mobile', mobile, RECOVERY_PER_NUMBER);
     if (byNumber !== undefined) throw new ApiError(recoveryRefusal(byNumber, now));
   }
-  db.prepare('DELETE FROM recovery_requests WHERE at <= ?').run(since);
-  db.prepare('INSERT INTO recovery_requests (address, mobile, at) VALUES (?, ?, ?)').run(
+  prepared(db, 'DELETE FROM recovery_requests WHERE at <= ?').run(since);
+  prepared(db, 'INSERT INTO recovery_requests (address, mobile, at) VALUES (?, ?, ?)').run(
     address,
     mobile ?? '',
     now,
@@ -178,7 +182,7 @@ export function countRecoveryRequest(
 }
 
 export function markVerified(db: Db, row: CodeRow, now: number): void {
-  db.prepare('UPDATE recovery_codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
+  prepared(db, 'UPDATE recovery_codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
     now,
     row.id,
   );
@@ -187,14 +191,14 @@ export function markVerified(db: Db, row: CodeRow, now: number): void {
 /** Takes the code's one use; false when another request took it first. */
 export function claimUse(db: Db, row: CodeRow, now: number): boolean {
   return (
-    db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+    prepared(db, 'UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
       .changes === 1
   );
 }
 
 /** Gives the use back when the reset it was taken for could not be finished. */
 export function releaseUse(db: Db, row: CodeRow, now: number): void {
-  db.prepare('UPDATE recovery_codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(row.id, now);
+  prepared(db, 'UPDATE recovery_codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(row.id, now);
 }
 
 /**
@@ -202,7 +206,7 @@ export function releaseUse(db: Db, row: CodeRow, now: number): void {
  * admin command `sms-outbox` prints. Their texts never go to the server log.
  */
 export function sendSms(db: Db, mobile: string, body: string, now: number): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
+  prepared(db, 'INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
 }
 
 export interface OutboxMessage {
@@ -215,7 +219,7 @@ export function outboxMessages(db: Db, mobile?: string): OutboxMessage[] {
   const sql = 'SELECT mobile, body, created_at FROM sms_outbox';
   return (
     mobile === undefined
-      ? db.prepare(`${sql} ORDER BY id`).all()
-      : db.prepare(`${sql} WHERE mobile = ? ORDER BY id`).all(mobile)
+      ? prepared(db, `${sql} ORDER BY id`).all()
+      : prepared(db, `${sql} WHERE mobile = ? ORDER BY id`).all(mobile)
   ) as OutboxMessage[];
 }

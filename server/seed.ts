@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { openDatabase, type Db } from './db.ts';
+import { prepared, openDatabase, type Db } from './db.ts';
 import { formatDateTime } from './format.ts';
 import { hashPassword } from './passwords.ts';
 import { PRIVACY_POLICY_HTML, TERMS_HTML } from './policies.ts';
@@ -36,7 +36,7 @@ export const SEEDED_SETTINGS: Record<string, string> = {
 const settingsStep: SeedStep = {
   name: 'settings',
   run(db) {
-    const insert = db.prepare('INSERT INTO settings (name, value) VALUES (?, ?)');
+    const insert = prepared(db, 'INSERT INTO settings (name, value) VALUES (?, ?)');
     for (const [name, value] of Object.entries(SEEDED_SETTINGS)) insert.run(name, value);
   },
 };
@@ -44,10 +44,13 @@ const settingsStep: SeedStep = {
 const partnersStep: SeedStep = {
   name: 'partners',
   run(db, { demoMobile, demoPassword, secondPassword }) {
-    const insert = db.prepare(`INSERT INTO partners (id, username, email, mobile, password_hash, address,
+    const insert = prepared(
+      db,
+      `INSERT INTO partners (id, username, email, mobile, password_hash, address,
       balance_cents, bonus, driving_license, serviceable_zipcodes, serviceable_cities, created_at)
       VALUES (@id, @username, @email, @mobile, @password_hash, @address,
-      @balance_cents, @bonus, @driving_license, @serviceable_zipcodes, @serviceable_cities, @created_at)`);
+      @balance_cents, @bonus, @driving_license, @serviceable_zipcodes, @serviceable_cities, @created_at)`,
+    );
     insert.run({
       id: DEMO_PARTNER_ID,
       username: 'Ravi Kumar',
@@ -358,7 +361,8 @@ function insertOrder(
   const payable = paymentMethod === 'COD' ? finalTotal - wallet : 0;
   const withSlot = index % 5 === 1;
 
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO orders (id, delivery_boy_id, username, mobile, latitude, longitude, address, order_recipient_person,
       payment_method, total_cents, delivery_charge_cents, tax_cents, tax_percent, promo_discount_cents,
       wallet_balance_cents, final_total_cents, total_payable_cents, date_added, is_cancelable, is_returnable,
@@ -389,11 +393,13 @@ function insertOrder(
     withSlot ? DELIVERY_SLOTS[index % 2] : '',
   );
 
-  const insertItem = db.prepare(
+  const insertItem = prepared(
+    db,
     `INSERT INTO order_items (order_id, seller_id, name, quantity, price_cents, active_status, image, attr_name,
       variant_values, otp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertHistory = db.prepare(
+  const insertHistory = prepared(
+    db,
     'INSERT INTO order_item_history (order_item_id, status, date) VALUES (?, ?, ?)',
   );
   for (const item of items) {
@@ -430,13 +436,14 @@ export function addGeneratedOrders(
   if (!Number.isInteger(count) || count < 1 || count > MAX_GENERATED_ORDERS)
     throw new Error(`The count must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
   return db.transaction(() => {
-    const first = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number;
+    const first = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders', {
+      pluck: true,
+    }).get() as number;
     // Indexes go on from the partner's order count: the demo partner's new orders are older than his
     // seeded ones, so his first pages stay as they were.
-    const existing = db
-      .prepare('SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?')
-      .pluck()
-      .get(partnerId) as number;
+    const existing = prepared(db, 'SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?', {
+      pluck: true,
+    }).get(partnerId) as number;
     for (let k = 0; k < count; k++) {
       const index = existing + k;
       insertOrder(
@@ -455,7 +462,8 @@ export function addGeneratedOrders(
 const ordersStep: SeedStep = {
   name: 'orders',
   run(db) {
-    const insertSeller = db.prepare(
+    const insertSeller = prepared(
+      db,
       'INSERT INTO sellers (id, store_name, mobile, address, latitude, longitude, profile) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     SELLERS.forEach((s, i) =>
@@ -570,11 +578,14 @@ function seedServiceAreas(db: Db): void {
     CREATE TABLE IF NOT EXISTS registration_attempts (id INTEGER PRIMARY KEY, address TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS registration_attempts_address ON registration_attempts(address, at);
   `);
-  const zipcode = db.prepare('INSERT OR IGNORE INTO zipcodes (zipcode) VALUES (?)');
+  const zipcode = prepared(db, 'INSERT OR IGNORE INTO zipcodes (zipcode) VALUES (?)');
   for (const z of SEEDED_ZIPCODES) zipcode.run(z);
-  const city = db.prepare('INSERT OR IGNORE INTO cities (name) VALUES (?)');
+  const city = prepared(db, 'INSERT OR IGNORE INTO cities (name) VALUES (?)');
   for (const c of SEEDED_CITIES) city.run(c);
-  db.prepare("INSERT OR IGNORE INTO settings (name, value) VALUES ('new_partner_needs_approval', '0')").run();
+  prepared(
+    db,
+    "INSERT OR IGNORE INTO settings (name, value) VALUES ('new_partner_needs_approval', '0')",
+  ).run();
 }
 
 const serviceAreasStep: SeedStep = { name: 'service_areas', run: seedServiceAreas };
@@ -596,7 +607,8 @@ function seedPartnerMoney(
   requests: { cents: number; status: '0' | '1' | '2'; remarks: string }[],
   latestAt: number,
 ) {
-  const insertCash = db.prepare(
+  const insertCash = prepared(
+    db,
     `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -611,12 +623,12 @@ function seedPartnerMoney(
       formatDateTime(latestAt - i * 11 * HOUR + 6 * HOUR),
     ),
   );
-  const balance = db
-    .prepare('SELECT balance_cents FROM partners WHERE id = ?')
-    .pluck()
-    .get(partnerId) as number;
+  const balance = prepared(db, 'SELECT balance_cents FROM partners WHERE id = ?', { pluck: true }).get(
+    partnerId,
+  ) as number;
   let running = balance - wallet.reduce((sum, w) => sum + w.cents, 0);
-  const insertTransaction = db.prepare(
+  const insertTransaction = prepared(
+    db,
     `INSERT INTO wallet_transactions (partner_id, type, amount_cents, opening_balance_cents, closing_balance_cents,
       status, message, date_created) VALUES (?, ?, ?, ?, ?, 'success', ?, ?)`,
   );
@@ -633,7 +645,8 @@ function seedPartnerMoney(
       formatDateTime(latestAt - (wallet.length - 1 - i) * 17 * HOUR),
     );
   });
-  const insertRequest = db.prepare(
+  const insertRequest = prepared(
+    db,
     `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status,
       remarks, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -839,7 +852,8 @@ const notificationsStep: SeedStep = {
 };
 
 function seedNotifications(db: Db): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT INTO notifications (title, message, image, date_sent) VALUES (?, ?, ?, ?)',
   );
   const newest = Date.UTC(2025, 5, 30, 9, 15, 0);
@@ -862,12 +876,12 @@ const seedSteps: SeedStep[] = [
 ];
 
 function runSeed(db: Db, options: SeedOptions): void {
-  const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all() as string[]);
+  const done = new Set(prepared(db, 'SELECT name FROM seed_log', { pluck: true }).all() as string[]);
   for (const step of seedSteps) {
     if (done.has(step.name)) continue;
     db.transaction(() => {
       step.run(db, options);
-      db.prepare('INSERT INTO seed_log (name) VALUES (?)').run(step.name);
+      prepared(db, 'INSERT INTO seed_log (name) VALUES (?)').run(step.name);
     })();
   }
 }

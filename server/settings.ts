@@ -19,7 +19,7 @@ export function settingOrEmpty(db: Db, name: string): string {
 }
 
 export function listSettings(db: Db): Record<string, string> {
-  const rows = db.prepare('SELECT name, value FROM settings ORDER BY name').all() as {
+  const rows = prepared(db, 'SELECT name, value FROM settings ORDER BY name').all() as {
     name: string;
     value: string;
   }[];
@@ -35,5 +35,5 @@ export function setSetting(db: Db, name: string, value: string): void {
   if (allowed && !allowed.includes(value)) {
     throw new Error(`Setting "${name}" takes one of: ${allowed.join(', ')}`);
   }
-  db.prepare('UPDATE settings SET value = ? WHERE name = ?').run(value, name);
+  prepared(db, 'UPDATE settings SET value = ? WHERE name = ?').run(value, name);
 }

@@ -3,22 +3,21 @@ import { refuseWhileAwaitingApproval } from '../approval.ts';
 import { prepared } from '../db.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { partnerEndpoint, publicEndpoint, type Deps } from '../http.ts';
+import { removePhotos } from '../licences.ts';
 import { decoyHash, hashPasswordQueued, needsRehash, verifyPassword } from '../passwords.ts';
-import { findPartnerByMobile, partnerRecord } from '../partners.ts';
+import { findPartnerByMobile, mobileNumber, partnerRecord } from '../partners.ts';
 import { createSession, endSession } from '../sessions.ts';
 import { recordSuccess, throttledCheck } from '../throttle.ts';
 
 const WRONG_CREDENTIALS = 'The mobile number or the password is incorrect';
 
-// Checked before the number is looked up or recorded anywhere.
-const MOBILE = /^\d{1,15}$/;
-
-export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
+export function registerAccountRoutes(app: FastifyInstance, deps: Deps, photoDir: string): void {
   publicEndpoint(app, deps, 'login', async ({ db, now, fields, origin, address }) => {
-    const mobile = (fields.mobile ?? '').trim();
+    const typed = (fields.mobile ?? '').trim();
     const password = fields.password ?? '';
-    if (mobile === '' || password === '') throw new ApiError('Please enter your mobile number and password');
-    if (!MOBILE.test(mobile))
+    if (typed === '' || password === '') throw new ApiError('Please enter your mobile number and password');
+    const mobile = mobileNumber(typed);
+    if (mobile === undefined)
       throw new ApiError('Please enter a valid mobile number (digits only, at most 15)');
     const partner = findPartnerByMobile(db, mobile);
     // An unknown number costs the same hashing as a wrong password, and answers the same.
@@ -55,8 +54,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   partnerEndpoint(app, deps, 'delete_delivery_boy', async ({ db, now, fields, partner, address }) => {
-    const mobile = (fields.mobile ?? '').trim();
-    if (mobile !== '' && mobile !== partner.mobile) {
+    const typed = (fields.mobile ?? '').trim();
+    if (typed !== '' && mobileNumber(typed) !== partner.mobile) {
       throw new ApiError('This mobile number does not belong to your account');
     }
     const password = fields.password ?? '';
@@ -68,11 +67,18 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps): void {
       (hasher) => verifyPassword(password, partner.password_hash, hasher),
       'The password is incorrect',
     );
-    db.transaction(() => {
+    const photos = db.transaction(() => {
+      // Read with the delete, so an upload that lands meanwhile is named here too.
+      const licences = prepared(db, 'SELECT driving_license FROM partners WHERE id = ?', {
+        pluck: true,
+      }).get(partner.id) as string;
       // Foreign keys unassign his orders and end his sessions.
-      db.prepare('DELETE FROM partners WHERE id = ?').run(partner.id);
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM partners WHERE id = ?').run(partner.id);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      return JSON.parse(licences) as string[];
     })();
+    // After the rows: a crash here leaves only files no row names, which the start-up sweep removes.
+    removePhotos(photoDir, photos);
     return envelope('Your account has been deleted');
   });
 }

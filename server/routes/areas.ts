@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { envelope } from '../answer.ts';
 import { publicEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 
@@ -20,10 +20,13 @@ function readPage(fields: Fields): Page {
 
 function pageOf(db: Db, table: 'zipcodes' | 'cities', column: 'zipcode' | 'name', page: Page) {
   const where = `WHERE ${column} LIKE ? ESCAPE '\\'`;
-  const total = db.prepare(`SELECT COUNT(*) FROM ${table} ${where}`).pluck().get(page.pattern) as number;
-  const rows = db
-    .prepare(`SELECT id, ${column} AS value FROM ${table} ${where} ORDER BY ${column}, id LIMIT ? OFFSET ?`)
-    .all(page.pattern, page.limit, page.offset) as { id: number; value: string }[];
+  const total = prepared(db, `SELECT COUNT(*) FROM ${table} ${where}`, { pluck: true }).get(
+    page.pattern,
+  ) as number;
+  const rows = prepared(
+    db,
+    `SELECT id, ${column} AS value FROM ${table} ${where} ORDER BY ${column}, id LIMIT ? OFFSET ?`,
+  ).all(page.pattern, page.limit, page.offset) as { id: number; value: string }[];
   return { total, rows };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { formatDateTime, money } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { partnerEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
@@ -61,22 +61,22 @@ function page(fields: Fields): { limit: number; offset: number } {
 
 /** Cash the partner holds: what he collected less what he handed over. */
 function cashInHandCents(db: Db, partnerId: number): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE kind WHEN 'delivery_boy_cash' THEN amount_cents ELSE -amount_cents END), 0)
+  return prepared(
+    db,
+    `SELECT COALESCE(SUM(CASE kind WHEN 'delivery_boy_cash' THEN amount_cents ELSE -amount_cents END), 0)
        FROM cash_collections WHERE partner_id = ?`,
-    )
-    .pluck()
-    .get(partnerId) as number;
+    { pluck: true },
+  ).get(partnerId) as number;
 }
 
 function cashJson(db: Db, row: CashRow, cashReceived: string, partnerId: number, origin: string) {
   let orderDetails: unknown = '';
   if (row.order_id !== null) {
     // Only an order still assigned to him is shown; otherwise the record reads as one without details.
-    const order = db
-      .prepare('SELECT * FROM orders WHERE id = ? AND delivery_boy_id = ?')
-      .get(row.order_id, partnerId);
+    const order = prepared(db, 'SELECT * FROM orders WHERE id = ? AND delivery_boy_id = ?').get(
+      row.order_id,
+      partnerId,
+    );
     if (order) orderDetails = ordersJson(db, [order] as Parameters<typeof ordersJson>[1], origin);
   }
   return {
@@ -205,15 +205,13 @@ function historyPage<Row>(
   none: string,
 ) {
   const { limit, offset } = page(fields);
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${table} WHERE partner_id = ?`)
-    .pluck()
-    .get(partnerId) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM ${table} WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(partnerId, limit, offset) as Row[];
+  const total = prepared(db, `SELECT COUNT(*) FROM ${table} WHERE partner_id = ?`, { pluck: true }).get(
+    partnerId,
+  ) as number;
+  const rows = prepared(
+    db,
+    `SELECT * FROM ${table} WHERE partner_id = ? ORDER BY date_created DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(partnerId, limit, offset) as Row[];
   return envelope(rows.length > 0 ? found : none, {
     total: String(total),
     data: rows.map(toJson),
@@ -237,11 +235,12 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     const where = `FROM cash_collections WHERE partner_id = @partner AND (@kind IS NULL OR kind = @kind)
       AND (@search IS NULL OR message LIKE @search ESCAPE '\\' OR CAST(order_id AS TEXT) LIKE @search ESCAPE '\\'
         OR CAST(id AS TEXT) LIKE @search ESCAPE '\\' OR printf('%.2f', amount_cents / 100.0) LIKE @search ESCAPE '\\')`;
-    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(filter) as number;
+    const total = prepared(db, `SELECT COUNT(*) ${where}`, { pluck: true }).get(filter) as number;
     // The direction is one of two fixed words, checked above.
-    const rows = db
-      .prepare(`SELECT * ${where} ORDER BY date ${order}, id ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...filter, limit, offset }) as CashRow[];
+    const rows = prepared(
+      db,
+      `SELECT * ${where} ORDER BY date ${order}, id ${order} LIMIT @limit OFFSET @offset`,
+    ).all({ ...filter, limit, offset }) as CashRow[];
     const cashReceived = money(cashInHandCents(db, partner.id));
     return envelope(rows.length > 0 ? 'Cash collection retrieved successfully' : 'No cash collection found', {
       total: String(total),
@@ -297,15 +296,14 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
           : `You can withdraw at most ${money(available)}: your balance less the requests still pending`,
       );
     }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status, date_created)
+    const { lastInsertRowid } = prepared(
+      db,
+      `INSERT INTO withdrawal_requests (partner_id, amount_cents, account_number, ifsc_code, bank_name, status, date_created)
          VALUES (?, ?, ?, ?, ?, '0', ?)`,
-      )
-      .run(partner.id, cents, accountNumber, ifscCode, bankName, formatDateTime(at));
-    const row = db
-      .prepare('SELECT * FROM withdrawal_requests WHERE id = ?')
-      .get(lastInsertRowid) as RequestRow;
+    ).run(partner.id, cents, accountNumber, ifscCode, bankName, formatDateTime(at));
+    const row = prepared(db, 'SELECT * FROM withdrawal_requests WHERE id = ?').get(
+      lastInsertRowid,
+    ) as RequestRow;
     return envelope('Withdrawal request sent successfully', {
       data: [requestJson(row)],
       balance: money(available - cents),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { absoluteUrl, formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
@@ -43,9 +43,10 @@ export function addNotification(
   if (picture !== '' && (picture.length > 2000 || !PICTURE.test(picture))) {
     throw new Error('The picture must be an http(s) address or a path on this server starting with "/"');
   }
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO notifications (title, message, image, date_sent) VALUES (?, ?, ?, ?)')
-    .run(t, m, picture, formatDateTime(now));
+  const { lastInsertRowid } = prepared(
+    db,
+    'INSERT INTO notifications (title, message, image, date_sent) VALUES (?, ?, ?, ?)',
+  ).run(t, m, picture, formatDateTime(now));
   return Number(lastInsertRowid);
 }
 
@@ -54,10 +55,11 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: Deps): vo
     const limit = wholeNumber(fields, 'limit', 10);
     const offset = wholeNumber(fields, 'offset', 0);
     if (limit < 1 || limit > MAX_PAGE) throw new ApiError(`The field "limit" must be from 1 to ${MAX_PAGE}`);
-    const total = db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
-    const rows = db
-      .prepare('SELECT * FROM notifications ORDER BY date_sent DESC, id DESC LIMIT ? OFFSET ?')
-      .all(limit, offset) as NotificationRow[];
+    const total = prepared(db, 'SELECT COUNT(*) FROM notifications', { pluck: true }).get() as number;
+    const rows = prepared(
+      db,
+      'SELECT * FROM notifications ORDER BY date_sent DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(limit, offset) as NotificationRow[];
     return envelope('Notifications retrieved successfully', {
       total: String(total),
       data: rows.map((n) => ({
@@ -76,7 +78,7 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: Deps): vo
     const fcmId = requiredText(fields, 'fcm_id');
     if (fcmId.length > MAX_FCM_ID || /\s/.test(fcmId))
       throw new ApiError('The field "fcm_id" is not a messaging token');
-    db.prepare('UPDATE partners SET fcm_id = ? WHERE id = ?').run(fcmId, partner.id);
+    prepared(db, 'UPDATE partners SET fcm_id = ? WHERE id = ?').run(fcmId, partner.id);
     return envelope('The messaging token has been updated');
   });
 }

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ApiError, envelope, type Envelope } from '../answer.ts';
 import {
@@ -14,24 +13,35 @@ import {
   type Deps,
   type Fields,
 } from '../http.ts';
+import { prepared } from '../db.ts';
+import {
+  LICENCE_PATH,
+  licenceDir,
+  MAX_PHOTO_BYTES,
+  oneUploadAtATime,
+  readFilePart,
+  replacePhotos,
+  stopReading,
+  STORED_NAME,
+} from '../licences.ts';
 import { redactFields } from '../log.ts';
-import { hashPasswordQueued, verifyPassword, type Hasher } from '../passwords.ts';
+import {
+  hashPasswordQueued,
+  isStrongPassword,
+  MAX_PASSWORD_LENGTH,
+  verifyPassword,
+  type Hasher,
+} from '../passwords.ts';
+import { findPartnerById, isEmail, partnerRecord, type Partner } from '../partners.ts';
 import { throttledCheck } from '../throttle.ts';
-import { findPartnerById, partnerRecord, type Partner } from '../partners.ts';
 import { endPartnerSessions } from '../sessions.ts';
 
-// The app's own strength rule for a new password.
-const STRONG_PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
 const MAX_NAME = 100;
-const MAX_EMAIL = 254;
-const MAX_PASSWORD = 128;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export { LICENCE_PATH, MAX_PHOTO_BYTES };
 // Two photos, one more that is refused once seen, and a few small text fields.
 export const MAX_UPLOAD_BYTES = 3 * MAX_PHOTO_BYTES + 64 * 1024;
 export const LICENCE_FIELD = 'driving_license[]';
-export const LICENCE_PATH = '/media/licences/';
 const TWO_PHOTOS = 'Please add exactly two photos: the front and the back of your driving licence';
 
 interface ImageKind {
@@ -61,7 +71,6 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
 }
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
-const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
 
 function licencesOf(partner: Partner): string[] {
   return JSON.parse(partner.driving_license) as string[];
@@ -85,7 +94,7 @@ async function updateProfile(
   let email = partner.email;
   const sentEmail = (fields.email ?? '').trim();
   if (sentEmail !== '') {
-    if (sentEmail.length > MAX_EMAIL || !EMAIL.test(sentEmail)) {
+    if (!isEmail(sentEmail)) {
       throw new ApiError('Please enter a valid email address');
     }
     email = sentEmail;
@@ -97,7 +106,7 @@ async function updateProfile(
     if (oldPassword === '' || newPassword === '') {
       throw new ApiError('To change your password, send your current and your new password');
     }
-    if (newPassword.length > MAX_PASSWORD || !STRONG_PASSWORD.test(newPassword)) {
+    if (!isStrongPassword(newPassword)) {
       throw new ApiError(
         'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
       );
@@ -110,7 +119,7 @@ async function updateProfile(
       deps.now,
       (as) => {
         hasher = as;
-        return oldPassword.length > MAX_PASSWORD
+        return oldPassword.length > MAX_PASSWORD_LENGTH
           ? Promise.resolve(false)
           : verifyPassword(oldPassword, partner.password_hash, as);
       },
@@ -119,9 +128,9 @@ async function updateProfile(
     passwordHash = await hashPasswordQueued(newPassword, hasher);
   }
   db.transaction(() => {
-    db.prepare('UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
+    prepared(db, 'UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
     if (passwordHash !== undefined) {
-      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
+      prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ?').run(passwordHash, partner.id);
       // Whoever knew the old password is signed out everywhere but here.
       endPartnerSessions(db, partner.id, token);
     }
@@ -142,8 +151,6 @@ interface UploadedPhoto {
 
 // Reads the whole upload before anything is stored: a refused upload changes nothing.
 async function readLicenceUpload(request: FastifyRequest, partner: Partner): Promise<UploadedPhoto[]> {
-  const declared = Number(request.headers['content-length'] ?? '0');
-  if (declared > MAX_UPLOAD_BYTES) throw new ApiError('The upload is too large', 413);
   const photos: UploadedPhoto[] = [];
   const fields: Fields = {};
   try {
@@ -161,7 +168,7 @@ async function readLicenceUpload(request: FastifyRequest, partner: Partner): Pro
         throw new ApiError(`Send the licence photos in the field "${LICENCE_FIELD}"`);
       }
       if (photos.length === 2) throw new ApiError(TWO_PHOTOS);
-      const bytes = await part.toBuffer();
+      const bytes = await readFilePart(part);
       const kind = imageKind(bytes);
       if (!kind) throw new ApiError('Each photo must be a JPEG, PNG or WebP image');
       photos.push({ bytes, kind });
@@ -185,42 +192,46 @@ async function readLicenceUpload(request: FastifyRequest, partner: Partner): Pro
   return photos;
 }
 
-function storeLicences(deps: Deps, dir: string, partner: Partner, photos: UploadedPhoto[]): string[] {
-  fs.mkdirSync(dir, { recursive: true });
-  const stored = photos.map(({ bytes, kind }) => {
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
-    return LICENCE_PATH + name;
-  });
-  const previous = licencesOf(partner);
-  deps.db
-    .prepare('UPDATE partners SET driving_license = ? WHERE id = ?')
-    .run(JSON.stringify(stored), partner.id);
-  // Photos he replaced are not kept.
-  for (const old of previous) {
-    const match = old.startsWith(LICENCE_PATH) ? STORED_NAME.exec(old.slice(LICENCE_PATH.length)) : null;
-    if (match) fs.rmSync(path.join(dir, match[0]), { force: true });
-  }
-  return stored;
-}
-
 /**
  * The partner's profile: name, email and password by form, licence photos by multipart upload,
  * and the stored photos, each shown only to the partner it belongs to.
  */
 export function registerProfileRoutes(app: FastifyInstance, deps: Deps, dataDir: string): void {
-  const licenceDir = path.join(dataDir, 'licences');
+  const photoDir = licenceDir(dataDir);
+  const uploadsInTurn = oneUploadAtATime();
+
+  async function uploadLicences(request: FastifyRequest, reply: FastifyReply, partner: Partner) {
+    if (Number(request.headers['content-length'] ?? '0') > MAX_UPLOAD_BYTES) {
+      stopReading(request, reply);
+      throw new ApiError('The upload is too large', 413);
+    }
+    try {
+      return await uploadsInTurn(partner.id, async () => {
+        const photos = await readLicenceUpload(request, partner);
+        const stored = replacePhotos(
+          deps.db,
+          photoDir,
+          partner.id,
+          photos.map(({ bytes, kind }) => ({ bytes, extension: kind.extension })),
+        );
+        if (!stored) throw new ApiError('Your session has ended. Please sign in again', 401);
+        return stored;
+      });
+    } catch (err) {
+      if (!request.raw.readableEnded) stopReading(request, reply);
+      throw err;
+    }
+  }
 
   // Multipart parsing stays inside this group of routes.
   void app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
 
-    scope.post(API_PREFIX + 'update_user', async (request) => {
+    scope.post(API_PREFIX + 'update_user', async (request, reply) => {
       const partner = authenticate(request, deps);
       const origin = requestOrigin(deps);
       if (request.isMultipart()) {
-        const photos = await readLicenceUpload(request, partner);
-        const stored = storeLicences(deps, licenceDir, partner, photos);
+        const stored = await uploadLicences(request, reply, partner);
         return envelope('Your driving licence photos have been updated', {
           driving_license: stored.map((p) => origin + p),
         });
@@ -240,7 +251,7 @@ export function registerProfileRoutes(app: FastifyInstance, deps: Deps, dataDir:
       }
       let bytes: Buffer;
       try {
-        bytes = fs.readFileSync(path.join(licenceDir, match[0]));
+        bytes = fs.readFileSync(path.join(photoDir, match[0]));
       } catch {
         return reply.code(404).send({ error: true, message: 'No such photo' });
       }

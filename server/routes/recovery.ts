@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { ApiError, envelope } from '../answer.ts';
-import { publicEndpoint, requiredText, type Deps } from '../http.ts';
-import { hashPasswordQueued } from '../passwords.ts';
+import { publicEndpoint, requiredMobile, type Deps } from '../http.ts';
+import { hashPasswordQueued, isStrongPassword } from '../passwords.ts';
 import { findPartnerByMobile, type Partner } from '../partners.ts';
 import { isUsualAddress } from '../throttle.ts';
 import {
@@ -36,9 +36,6 @@ const VERIFY_AGAIN =
 const WEAK_PASSWORD =
   'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character';
 
-const PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
-const MAX_PASSWORD_LENGTH = 128;
-
 const isSmsMode = (db: Db) => settingOrEmpty(db, 'authentication_method').toLowerCase() === 'sms';
 
 function codeRefusal(result: Exclude<CodeCheck, 'ok'>): string {
@@ -56,7 +53,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   ensureRecoveryTables(deps.db);
 
   publicEndpoint(app, deps, 'verify_user', ({ db, now, fields, origin, address }) => {
-    const mobile = requiredText(fields, 'mobile');
+    const mobile = requiredMobile(fields, 'mobile');
     const forgot = (fields.is_forgot_password ?? '0').trim() === '1';
     const at = now();
     if (!forgot) {
@@ -93,7 +90,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   publicEndpoint(app, deps, 'resend_otp', ({ db, now, fields, origin, address }) => {
-    const mobile = requiredText(fields, 'mobile');
+    const mobile = requiredMobile(fields, 'mobile');
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     const at = now();
     const partner = countRequest(db, address, mobile, at);
@@ -105,7 +102,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   publicEndpoint(app, deps, 'verify_otp', ({ db, now, fields, address }) => {
-    const mobile = requiredText(fields, 'mobile');
+    const mobile = requiredMobile(fields, 'mobile');
     const otp = (fields.otp ?? '').trim();
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     if (!/^\d{6}$/.test(otp)) throw new ApiError(CODE_FORMAT);
@@ -121,11 +118,11 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   publicEndpoint(app, deps, 'reset_password', async ({ db, now, fields, address }) => {
-    const mobile = requiredText(fields, 'mobile_no');
+    const mobile = requiredMobile(fields, 'mobile_no');
     const password = fields.new ?? '';
     if (!isSmsMode(db)) throw new ApiError(RESET_NEEDS_SMS);
     if (password === '') throw new ApiError('Please enter the new password');
-    if (password.length > MAX_PASSWORD_LENGTH || !PASSWORD.test(password)) throw new ApiError(WEAK_PASSWORD);
+    if (!isStrongPassword(password)) throw new ApiError(WEAK_PASSWORD);
     const otp = (fields.otp ?? '').trim();
     if (!/^\d{6}$/.test(otp)) throw new ApiError(VERIFY_AGAIN);
     const at = now();
@@ -152,10 +149,10 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
       throw err;
     }
     db.transaction(() => {
-      db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
+      prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, partner.id);
       endPartnerSessions(db, partner.id);
       // Failed sign-ins before the reset no longer hold the new password back.
-      db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
+      prepared(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(partner.mobile);
     })();
     return envelope('Your password has been changed. Please sign in with the new password');
   });

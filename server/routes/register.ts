@@ -1,19 +1,25 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AWAITING_APPROVAL, APPROVED, newPartnersNeedApproval } from '../approval.ts';
-import type { Db } from '../db.ts';
+import { prepared, type Db } from '../db.ts';
 import { formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { API_PREFIX, type Deps, type Fields } from '../http.ts';
-import { findPartnerByMobile } from '../partners.ts';
-import { hashPasswordQueued } from '../passwords.ts';
-import { LICENCE_PATH } from './profile.ts';
+import {
+  checkPhotoBytes,
+  licenceDir,
+  MAX_PHOTO_BYTES,
+  readFilePart,
+  removePhotos,
+  stopReading,
+  writePhotos,
+  type PhotoToStore,
+} from '../licences.ts';
+import { findPartnerByMobile, isEmail, mobileNumber } from '../partners.ts';
+import { hashPasswordQueued, isStrongPassword, MAX_PASSWORD_LENGTH } from '../passwords.ts';
 import { getSetting } from '../settings.ts';
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export { MAX_PHOTO_BYTES };
 export const LICENCE_PHOTOS = 2;
 // Two photos and the text fields, with room for the multipart framing.
 export const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
@@ -31,11 +37,6 @@ const TEXT_FIELDS = [
   'serviceable_cities',
   'address',
 ];
-
-// The same rules as the app's form.
-const PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!%@#$&*~_.?=^`-]).{8,}$/;
-const EMAIL =
-  /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
 
 const PHOTO_KINDS = [
   {
@@ -57,11 +58,6 @@ const PHOTO_KINDS = [
   },
 ];
 
-interface Photo {
-  bytes: Buffer;
-  ext: string;
-}
-
 // Multipart limits answered with a text the partner can act on.
 const LIMIT_MESSAGES: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: `Each licence photo may be at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB`,
@@ -80,16 +76,16 @@ function limitError(err: unknown): ApiError | undefined {
 
 // Counts every attempt from an address; refuses once the window holds the limit.
 function throttle(db: Db, address: string, now: number): void {
-  db.prepare('DELETE FROM registration_attempts WHERE at <= ?').run(now - REGISTRATION_WINDOW_MS);
-  const recent = db
-    .prepare('SELECT at FROM registration_attempts WHERE address = ? ORDER BY at LIMIT 1 OFFSET ?')
-    .pluck()
-    .get(address, REGISTRATIONS_PER_WINDOW - 1) as number | undefined;
+  prepared(db, 'DELETE FROM registration_attempts WHERE at <= ?').run(now - REGISTRATION_WINDOW_MS);
+  const recent = prepared(
+    db,
+    'SELECT at FROM registration_attempts WHERE address = ? ORDER BY at LIMIT 1 OFFSET ?',
+    { pluck: true },
+  ).get(address, REGISTRATIONS_PER_WINDOW - 1) as number | undefined;
   if (recent !== undefined) {
-    const oldest = db
-      .prepare('SELECT MIN(at) FROM registration_attempts WHERE address = ?')
-      .pluck()
-      .get(address) as number;
+    const oldest = prepared(db, 'SELECT MIN(at) FROM registration_attempts WHERE address = ?', {
+      pluck: true,
+    }).get(address) as number;
     const minutes = Math.max(1, Math.ceil((oldest + REGISTRATION_WINDOW_MS - now) / 60000));
     throw new ApiError(
       minutes === 1
@@ -97,7 +93,7 @@ function throttle(db: Db, address: string, now: number): void {
         : `Too many registrations from your network. Please try again in ${minutes} minutes`,
     );
   }
-  db.prepare('INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
+  prepared(db, 'INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
 }
 
 async function readRegistration(request: FastifyRequest): Promise<{ fields: Fields; photos: Buffer[] }> {
@@ -111,7 +107,7 @@ async function readRegistration(request: FastifyRequest): Promise<{ fields: Fiel
           part.file.resume();
           throw new ApiError(`Unexpected file "${part.fieldname.slice(0, 40)}"`);
         }
-        photos.push(await part.toBuffer());
+        photos.push(await readFilePart(part));
       } else {
         if (!TEXT_FIELDS.includes(part.fieldname)) continue;
         if (Object.hasOwn(fields, part.fieldname)) {
@@ -134,20 +130,10 @@ const TEXT_RULES = {
     missing: 'Please enter your name',
     tooLong: 'The name may be at most 100 characters long',
   },
-  mobile: {
-    max: 15,
-    missing: 'Please enter your mobile number',
-    tooLong: 'The mobile number may be at most 15 characters long',
-  },
   email: {
     max: 254,
     missing: 'Please enter your e-mail address',
     tooLong: 'The e-mail address may be at most 254 characters long',
-  },
-  password: {
-    max: 128,
-    missing: 'Please enter a password',
-    tooLong: 'The password may be at most 128 characters long',
   },
   address: {
     max: 500,
@@ -184,8 +170,8 @@ function serviceAreas(db: Db, fields: Fields): { zipcodes: string; cities: strin
   }
   if (chosen.length > MAX_AREAS) throw new ApiError(`Please select at most ${MAX_AREAS} service areas`);
   const known = cityWise
-    ? db.prepare('SELECT 1 FROM cities WHERE id = ?').pluck()
-    : db.prepare('SELECT 1 FROM zipcodes WHERE zipcode = ?').pluck();
+    ? prepared(db, 'SELECT 1 FROM cities WHERE id = ?', { pluck: true })
+    : prepared(db, 'SELECT 1 FROM zipcodes WHERE zipcode = ?', { pluck: true });
   const unknown = chosen.find(
     (value) => (cityWise && !/^\d{1,9}$/.test(value)) || known.get(value) === undefined,
   );
@@ -199,33 +185,15 @@ function serviceAreas(db: Db, fields: Fields): { zipcodes: string; cities: strin
   return cityWise ? { zipcodes: '', cities: chosen.join(',') } : { zipcodes: chosen.join(','), cities: '' };
 }
 
-function checkPhotos(photos: Buffer[]): Photo[] {
+function checkPhotos(photos: Buffer[]): PhotoToStore[] {
   if (photos.length !== LICENCE_PHOTOS) throw new ApiError(LIMIT_MESSAGES.FST_FILES_LIMIT);
-  return photos.map((bytes) => {
+  const checked = photos.map((bytes) => {
     const kind = PHOTO_KINDS.find((k) => k.test(bytes));
     if (!kind) throw new ApiError('The licence photos must be JPEG, PNG or WebP pictures');
-    return { bytes, ext: kind.ext };
+    return { bytes, extension: kind.ext };
   });
-}
-
-function storePhotos(dir: string, photos: Photo[]): string[] {
-  fs.mkdirSync(dir, { recursive: true });
-  const written: string[] = [];
-  try {
-    for (const photo of photos) {
-      const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
-      fs.writeFileSync(path.join(dir, name), photo.bytes, { flag: 'wx' });
-      written.push(name);
-    }
-  } catch (err) {
-    removePhotos(dir, written);
-    throw err;
-  }
-  return written;
-}
-
-function removePhotos(dir: string, names: string[]): void {
-  for (const name of names) fs.rmSync(path.join(dir, name), { force: true });
+  checkPhotoBytes(checked);
+  return checked;
 }
 
 const DUPLICATE_MOBILE = 'This mobile number is already registered. Please sign in instead';
@@ -235,7 +203,7 @@ export async function registerRegistrationRoutes(
   deps: Deps,
   dataDir: string,
 ): Promise<void> {
-  const photoDir = path.join(dataDir, 'licences');
+  const photoDir = licenceDir(dataDir);
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -250,39 +218,51 @@ export async function registerRegistrationRoutes(
       },
     });
 
-    scope.post(API_PREFIX + 'register', { bodyLimit: MAX_REGISTRATION_BYTES }, async (request) => {
+    scope.post(API_PREFIX + 'register', { bodyLimit: MAX_REGISTRATION_BYTES }, async (request, reply) => {
       const { db } = deps;
-      const length = Number(request.headers['content-length'] ?? 0);
-      if (length > MAX_REGISTRATION_BYTES) throw new ApiError('The registration is too large', 413);
-      throttle(db, request.ip, deps.now());
-      const { fields, photos } = await readRegistration(request);
+      let fields: Fields;
+      let photos: Buffer[];
+      try {
+        const length = Number(request.headers['content-length'] ?? 0);
+        if (length > MAX_REGISTRATION_BYTES) throw new ApiError('The registration is too large', 413);
+        throttle(db, request.ip, deps.now());
+        ({ fields, photos } = await readRegistration(request));
+      } catch (err) {
+        if (!request.raw.readableEnded) stopReading(request, reply);
+        throw err;
+      }
       request.log.info({ endpoint: request.url, mobile: (fields.mobile ?? '').slice(0, 16) }, 'registration');
 
       const name = text(fields, 'name');
       if (name.length < 2) throw new ApiError('The name should be at least 2 characters long');
-      const mobile = text(fields, 'mobile');
-      if (!/^\d{6,15}$/.test(mobile))
+      if ((fields.mobile ?? '').trim() === '') throw new ApiError('Please enter your mobile number');
+      const mobile = mobileNumber(fields.mobile);
+      if (mobile === undefined || mobile.length < 6)
         throw new ApiError('Please enter a valid mobile number (6 to 15 digits)');
       const email = text(fields, 'email');
-      if (!EMAIL.test(email)) throw new ApiError('Please enter a valid e-mail address');
-      const password = text(fields, 'password');
-      if (!PASSWORD.test(password)) {
+      if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address');
+      // Taken exactly as typed, as sign-in, the profile and recovery take it.
+      const password = fields.password ?? '';
+      if (password === '') throw new ApiError('Please enter a password');
+      if (password.length > MAX_PASSWORD_LENGTH)
+        throw new ApiError('The password may be at most 128 characters long');
+      if (!isStrongPassword(password)) {
         throw new ApiError(
           'The password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
         );
       }
-      if ((fields.confirm_password ?? '').trim() !== password)
-        throw new ApiError('The passwords do not match');
+      if ((fields.confirm_password ?? '') !== password) throw new ApiError('The passwords do not match');
       const address = text(fields, 'address');
       const areas = serviceAreas(db, fields);
       const checked = checkPhotos(photos);
       if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);
 
       const needsApproval = newPartnersNeedApproval(db);
-      const passwordHash = await hashPasswordQueued(password);
-      const stored = storePhotos(photoDir, checked);
+      const passwordHash = await hashPasswordQueued(password, { address: request.ip, usual: false });
+      const stored = writePhotos(photoDir, checked);
       try {
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO partners (username, email, mobile, password_hash, address, driving_license,
             serviceable_zipcodes, serviceable_cities, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -292,7 +272,7 @@ export async function registerRegistrationRoutes(
           mobile,
           passwordHash,
           address,
-          JSON.stringify(stored.map((file) => LICENCE_PATH + file)),
+          JSON.stringify(stored),
           areas.zipcodes,
           areas.cities,
           needsApproval ? AWAITING_APPROVAL : APPROVED,

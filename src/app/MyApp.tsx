@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { getLocale, type AppLocale } from '../core/i18n/languageConstants';
+import { getLocale } from '../core/i18n/languageConstants';
 import { applyAppLocale } from '../core/i18n/appLocale';
 import { registry } from '../core/state/registry';
 import { PreferenceStore, SettingProvider, setGlobalSettingProvider } from '../core/session/SettingProvider';
@@ -8,7 +8,7 @@ import { SnackbarHost } from '../ui/snackbar';
 import { DialogHost } from '../ui/dialog';
 import { ErrorContainer } from '../ui/widgets';
 import { LOAD_FAILED_MESSAGE } from '../ui/lazyScreen';
-import { DemoLocalization, getTranslated } from '../core/i18n/DemoLocalization';
+import { DemoLocalization, getTranslated, type AppLocale } from '../core/i18n/DemoLocalization';
 import { routes } from './routes';
 import { wireSessionEnd } from './session';
 import { handOverBootSplash } from './bootSplash';

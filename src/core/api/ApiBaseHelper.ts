@@ -8,7 +8,7 @@ import {
 } from './exceptions';
 import { checkEnvelope, type Envelope } from './envelope';
 import { requestHeaders } from './security';
-import { globalSettingProvider } from '../session/SettingProvider';
+import { requestToken } from './requestContext';
 import { SESSION_ENDED_MESSAGE, sessionRefused } from '../session/sessionEnd';
 
 export const REQUEST_TIME_LIMIT_MS = 50_000;
@@ -31,7 +31,7 @@ interface Answer {
 /** A 401 to a request that carried the session's token ends the session (once) and says so. */
 function refuseSession(answer: Answer): SessionEndedException | undefined {
   if (answer.status !== 401 || answer.token === undefined) return undefined;
-  sessionRefused(answer.token, globalSettingProvider?.token);
+  sessionRefused(answer.token, requestToken());
   return new SessionEndedException(SESSION_ENDED_MESSAGE);
 }
 
@@ -128,7 +128,7 @@ export class ApiBaseHelper {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
     const sent = requestHeaders();
-    const token = sent.Authorization === undefined ? undefined : globalSettingProvider?.token;
+    const token = sent.Authorization === undefined ? undefined : requestToken();
     let body: string | undefined;
     if (Object.keys(params).length > 0) {
       body = form.toString();
@@ -173,7 +173,7 @@ export class ApiBaseHelper {
  */
 export async function postMultipart(url: string, form: FormData): Promise<Envelope> {
   const sent = requestHeaders();
-  const token = sent.Authorization === undefined ? undefined : globalSettingProvider?.token;
+  const token = sent.Authorization === undefined ? undefined : requestToken();
   const response = await fetch(url, { method: 'POST', headers: sent, body: form });
   const ended = refuseSession({ status: response.status, body: '', token });
   if (ended) throw ended;

@@ -1,5 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import type { AppLocale } from './languageConstants';
+
+/** A language and the country that picks its variant. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode: string;
+}
 
 export const supportedLanguageCodes = ['en', 'zh', 'es', 'hi', 'ar', 'ru', 'ja', 'de'];
 

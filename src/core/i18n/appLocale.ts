@@ -1,23 +1,18 @@
-import { DemoLocalization } from './DemoLocalization';
-import { resolveLocale, type AppLocale } from './languageConstants';
+import { DemoLocalization, type AppLocale } from './DemoLocalization';
+import { resolveLocale } from './languageConstants';
+import { provideRequestContext } from '../api/requestContext';
 
 /** Languages written right to left. */
 const RTL = new Set(['ar']);
 
-let current: AppLocale | undefined;
-
-export function currentLocale(): AppLocale | undefined {
-  return current;
-}
-
 /**
  * Makes a locale the app's language: resolves it against the supported ones, loads its table
- * and lays the page out in its direction.
+ * and lays the page out in its direction; requests then ask the server to answer in it.
  */
 export async function applyAppLocale(locale: AppLocale): Promise<AppLocale> {
   const resolved = resolveLocale(locale);
   await DemoLocalization.load(resolved.languageCode);
-  current = resolved;
+  provideRequestContext({ language: () => resolved.languageCode });
   if (typeof document !== 'undefined') {
     document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode}`;
     document.documentElement.dir = RTL.has(resolved.languageCode) ? 'rtl' : 'ltr';

@@ -1,11 +1,7 @@
 import { registry } from '../state/registry';
 import { SettingProvider } from '../session/SettingProvider';
 import { prefKeys } from '../session/parameterString';
-
-export interface AppLocale {
-  languageCode: string;
-  countryCode: string;
-}
+import type { AppLocale } from './DemoLocalization';
 
 /** The languages of the language dialog, in its order: shown name (a key) and code. */
 export const languages = [

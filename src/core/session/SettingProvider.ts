@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../platform/keyValueStore';
 import { registry } from '../state/registry';
 import { UserProvider } from './UserProvider';
 import { appValues, prefKeys } from './parameterString';
+import { provideRequestContext } from '../api/requestContext';
 
 /**
  * The opened preference store: plain preferences, the protected token store, and the token's
@@ -106,9 +107,10 @@ export async function setPrefrenceBool(
   await provider.store.prefs.set(key, String(value));
 }
 
-/** The provider the HTTP client reads the token through; set when the root is created. */
+/** The provider whose token every request carries; set when the root is created. */
 export let globalSettingProvider: SettingProvider | undefined;
 
 export function setGlobalSettingProvider(provider: SettingProvider | undefined): void {
   globalSettingProvider = provider;
+  provideRequestContext({ token: () => provider?.token });
 }

@@ -12,6 +12,7 @@ import { navigator } from '../../ui/navigation';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { LinkedText } from '../../ui/LinkedText';
+import { lazyScreen } from '../../ui/lazyScreen';
 import logoUrl from '../../assets/homelogo.svg';
 import { EyeIcon, TranslateIcon } from '../../ui/icons';
 import { LanguageButtonLabel } from '../../ui/LanguageButtonLabel';
@@ -32,7 +33,7 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
 
 // Fetched while the sign-in request runs, so the login screen itself starts small.
 const dashboardScreen = loadDashboard;
-const signUpScreen = () => import('./SignUp');
+const SignUpScreen = lazyScreen(() => import('./SignUp').then((m) => m.SignUp));
 
 /**
  * While the partner types, the dashboard's code, its price format and its heading font are
@@ -245,9 +246,7 @@ export function Login({ notice }: { notice?: string } = {}) {
                 <button
                   type="button"
                   className="text-link"
-                  onClick={() =>
-                    void signUpScreen().then(({ SignUp }) => navigator.replace(() => <SignUp />))
-                  }
+                  onClick={() => void navigator.replace(() => <SignUpScreen />)}
                 >
                   {words}
                 </button>

@@ -12,7 +12,7 @@ import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/N
 import { setSnackbar } from '../../ui/snackbar';
 import { RecoveryForm } from './RecoveryForm';
 import { AuthenticationProvider, type PlainAnswer } from './AuthenticationProvider';
-import { Login } from './Login';
+import { Login } from './index';
 import './auth.css';
 import './recovery.css';
 import { nextTurn } from '../../core/nextTurn';

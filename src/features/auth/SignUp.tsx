@@ -25,11 +25,10 @@ import { ImageIcon } from '../../ui/icons';
 import { PasswordField } from '../../ui/PasswordField';
 import { SignupAuthenticationProvider, type SignupAnswer } from './SignupAuthenticationProvider';
 import { ZipcodeListProvider } from './ZipcodeListProvider';
+import { Login } from './index';
 import './auth.css';
 import './signup.css';
 import { nextTurn } from '../../core/nextTurn';
-
-const loginScreen = () => import('./Login');
 
 type FieldName = 'name' | 'mobile' | 'email' | 'password' | 'confirm' | 'address';
 type Fields = Record<FieldName, string>;
@@ -193,8 +192,7 @@ export function SignUp() {
       return;
     }
     if (answer.message) setSnackbar(answer.message);
-    const { Login } = await loginScreen();
-    navigator.replace(() => <Login />);
+    void navigator.replace(() => <Login />);
   };
 
   const checkNetwork = async () => {
@@ -242,10 +240,7 @@ export function SignUp() {
     void checkNetwork();
   };
 
-  const toLogin = async () => {
-    const { Login } = await loginScreen();
-    navigator.replace(() => <Login />);
-  };
+  const toLogin = () => void navigator.replace(() => <Login />);
 
   const getDrivingLicense = () => (
     <section className="licence-section" aria-labelledby={`${ids}-licence`}>
@@ -367,7 +362,7 @@ export function SignUp() {
           onPressed={validateAndSubmit}
           submit
         />
-        <button type="button" className="signup-line" onClick={() => void toLogin()}>
+        <button type="button" className="signup-line" onClick={toLogin}>
           {getTranslated('ALREADY_HAVE_AN_ACC_TXT')} <strong>{getTranslated('LOGIN_LBL')}</strong>
         </button>
       </form>

@@ -1,12 +1,9 @@
-import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
+import { lazyScreen } from '../../ui/lazyScreen';
 import { navigator } from '../../ui/navigation';
-import { setSnackbar } from '../../ui/snackbar';
+
+const SendOtpScreen = lazyScreen(() => import('./SendOtp').then((m) => m.SendOtp));
 
 /** Opens password recovery on top of the current screen; its code is fetched only now. */
 export function openSendOtp(): void {
-  import('./SendOtp').then(
-    ({ SendOtp }) => navigator.push(() => <SendOtp />),
-    () => setSnackbar(getTranslated(SOMETHING_WENT_WRONG)),
-  );
+  void navigator.push(() => <SendOtpScreen />);
 }

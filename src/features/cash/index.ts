@@ -1,6 +1,4 @@
 // What other features may open of the cash collection feature.
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
-export const CashCollection = lazy(() =>
-  import('./CashCollection').then((m) => ({ default: m.CashCollection })),
-);
+export const CashCollection = lazyScreen(() => import('./CashCollection').then((m) => m.CashCollection));

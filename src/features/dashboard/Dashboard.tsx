@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { updateScreenTitle, useBackHandler } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
@@ -25,20 +25,12 @@ const fragments: Tab[] = [
   {
     label: 'Wallet',
     icon: (s) => <WalletIcon selected={s} />,
-    page: () => (
-      <Suspense fallback={null}>
-        <WalletHistory showBackButton={false} />
-      </Suspense>
-    ),
+    page: () => <WalletHistory showBackButton={false} />,
   },
   {
     label: 'Cash Collection',
     icon: (s) => <CashIcon selected={s} />,
-    page: () => (
-      <Suspense fallback={null}>
-        <CashCollection showBackButton={false} />
-      </Suspense>
-    ),
+    page: () => <CashCollection showBackButton={false} />,
   },
   { label: 'Profile', icon: (s) => <ProfileIcon selected={s} />, page: () => <GetDrawerWidget /> },
 ];

@@ -1,4 +1,4 @@
-import { Suspense, useReducer, type ReactElement } from 'react';
+import { useReducer, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { navigator } from '../../ui/navigation';
@@ -38,35 +38,17 @@ export function GetDrawerWidget() {
         <DrawerEntry
           icon={<WalletIcon />}
           label="Wallet History"
-          onTap={() =>
-            openScreen(() => (
-              <Suspense fallback={null}>
-                <WalletHistory showBackButton />
-              </Suspense>
-            ))
-          }
+          onTap={() => openScreen(() => <WalletHistory showBackButton />)}
         />
         <DrawerEntry
           icon={<CashIcon />}
           label="Cash Collection"
-          onTap={() =>
-            openScreen(() => (
-              <Suspense fallback={null}>
-                <CashCollection showBackButton />
-              </Suspense>
-            ))
-          }
+          onTap={() => openScreen(() => <CashCollection showBackButton />)}
         />
         <DrawerEntry
           icon={<BellIcon />}
           label="Notifications"
-          onTap={() =>
-            openScreen(() => (
-              <Suspense fallback={null}>
-                <NotificationList />
-              </Suspense>
-            ))
-          }
+          onTap={() => openScreen(() => <NotificationList />)}
         />
         <DrawerEntry
           icon={<TranslateIcon />}

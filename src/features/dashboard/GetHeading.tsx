@@ -1,7 +1,6 @@
 import { getPriceFormat } from '../../core/format';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
-import { Suspense } from 'react';
 import { navigator } from '../../ui/navigation';
 import { Amount } from '../../ui/bidi';
 import { Profile } from '../profile';
@@ -15,11 +14,7 @@ function balance(): number {
 /** The drawer's heading: the partner's name and balance; a tap opens his profile. */
 export function GetHeading({ redraw }: { redraw: () => void }) {
   const openProfile = async () => {
-    await navigator.push(() => (
-      <Suspense fallback={null}>
-        <Profile />
-      </Suspense>
-    ));
+    await navigator.push(() => <Profile />);
     redraw();
   };
   return (

@@ -45,15 +45,20 @@ function LanguageRows({ close, redraw }: { close: () => void; redraw: () => void
   );
 }
 
+/** The language dialog's body; `redraw` lets the opener follow the change. */
+export function LanguageDialogBody({ close, redraw }: { close: () => void; redraw: () => void }) {
+  return (
+    <div className="language-dialog">
+      <h2 className="dialog-title">{getTranslated('Choose Language')}</h2>
+      <hr className="dialog-rule" />
+      <LanguageRows close={close} redraw={redraw} />
+    </div>
+  );
+}
+
 /** The language dialog, opened from the drawer. */
 export const LanguageDialog = {
   languageDialog(redraw: () => void = () => {}): Promise<unknown> {
-    return dialogAnimate((close) => (
-      <div className="language-dialog">
-        <h2 className="dialog-title">{getTranslated('Choose Language')}</h2>
-        <hr className="dialog-rule" />
-        <LanguageRows close={() => close()} redraw={redraw} />
-      </div>
-    ));
+    return dialogAnimate((close) => <LanguageDialogBody close={() => close()} redraw={redraw} />);
   },
 };

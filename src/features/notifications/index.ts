@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 /** The notification list screen, loaded when first opened. */
-export const NotificationList = lazy(() =>
-  import('./NotificationList').then((m) => ({ default: m.NotificationList })),
+export const NotificationList = lazyScreen(() =>
+  import('./NotificationList').then((m) => m.NotificationList),
 );
 
 /** The push message service; the home page starts it. */

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 /** The profile screen, loaded when first opened. */
-export const Profile = lazy(() => import('./Profile').then((m) => ({ default: m.Profile })));
+export const Profile = lazyScreen(() => import('./Profile').then((m) => m.Profile));

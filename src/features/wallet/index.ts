@@ -1,6 +1,4 @@
 // What other features may open of the wallet feature.
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
-export const WalletHistory = lazy(() =>
-  import('./WalletHistory').then((m) => ({ default: m.WalletHistory })),
-);
+export const WalletHistory = lazyScreen(() => import('./WalletHistory').then((m) => m.WalletHistory));
