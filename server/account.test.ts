@@ -7,6 +7,10 @@ import {
   hashingLoad,
   hashPassword,
   MAX_CONCURRENT_HASHES,
+  MAX_WAITING_HASHES,
+  PLACES_FOR_USUAL,
+  PLACES_PER_ADDRESS,
+  SERVER_BUSY,
   passwordProblem,
   setPasswordCost,
   verifyPassword,
@@ -213,6 +217,33 @@ describe('passwords', () => {
     }
     expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
     expect(most).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+  });
+
+  test(`one address holds at most ${PLACES_PER_ADDRESS} places; strangers leave ${PLACES_FOR_USUAL} for usual addresses, which go first`, async () => {
+    const stored = hashPassword('x');
+    const done: string[] = [];
+    const check = (name: string, address: string, usual: boolean) =>
+      verifyPassword('x', stored, { address, usual }).then(
+        () => done.push(name),
+        (err: Error) => done.push(`${name}: ${err.message}`),
+      );
+    const strangerPlaces = MAX_CONCURRENT_HASHES + MAX_WAITING_HASHES - PLACES_FOR_USUAL;
+    const strangers = Array.from({ length: strangerPlaces + 2 }, (_, i) =>
+      check(`stranger ${i}`, `10.0.${Math.floor(i / PLACES_PER_ADDRESS)}.1`, false),
+    );
+    const onePlaceTooMany = check('one too many', '10.0.0.1', false);
+    const usual = check('usual', '10.9.9.9', true);
+    await Promise.all([...strangers, onePlaceTooMany, usual]);
+    const busy = done.filter((d) => d.endsWith(SERVER_BUSY));
+    expect(busy.sort()).toEqual(
+      [
+        `one too many: ${SERVER_BUSY}`,
+        `stranger ${strangerPlaces}: ${SERVER_BUSY}`,
+        `stranger ${strangerPlaces + 1}: ${SERVER_BUSY}`,
+      ].sort(),
+    );
+    expect(done.indexOf('usual')).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 
   // A hash as earlier versions stored it: "scrypt$N$r$p$salt$hash".

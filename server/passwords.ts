@@ -70,15 +70,31 @@ const usualLine: (() => void)[] = [];
 const strangerLine: (() => void)[] = [];
 const placesHeld = new Map<string, number>();
 
-function busy(): never {
+// A refusal for lack of a place comes after this pause: a sender that floods from one address
+// (at most 32 connections) then gets a few dozen refusals a second, not thousands.
+export const BUSY_PAUSE_MS = 1000;
+
+async function refusedBusy(): Promise<never> {
+  await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
   throw new ApiError(SERVER_BUSY, 503);
+}
+
+/** Whether this caller would find a place in the hashing line now. */
+export function hasPlace(who: Hasher | undefined): boolean {
+  if (who !== undefined && (placesHeld.get(who.address) ?? 0) >= PLACES_PER_ADDRESS) return false;
+  if (running < MAX_CONCURRENT_HASHES) return true;
+  if (usualLine.length + strangerLine.length >= MAX_WAITING_HASHES) return false;
+  return !(who?.usual === false && strangerLine.length >= MAX_WAITING_HASHES - PLACES_FOR_USUAL);
+}
+
+/** Refuses with "busy", after the pause, when the caller has no place; else returns at once. */
+export async function refuseWithoutPlace(who: Hasher | undefined): Promise<void> {
+  if (!hasPlace(who)) await refusedBusy();
 }
 
 function takePlace(who: Hasher | undefined): void {
   if (who === undefined) return;
-  const held = placesHeld.get(who.address) ?? 0;
-  if (held >= PLACES_PER_ADDRESS) busy();
-  placesHeld.set(who.address, held + 1);
+  placesHeld.set(who.address, (placesHeld.get(who.address) ?? 0) + 1);
 }
 
 function givePlace(who: Hasher | undefined): void {
@@ -91,10 +107,8 @@ function givePlace(who: Hasher | undefined): void {
 // `who` is left out only for the server's own work (the decoy hash at start).
 async function inLine<T>(work: () => Promise<T>, who: Hasher | undefined): Promise<T> {
   const usual = who?.usual ?? true;
+  if (!hasPlace(who)) await refusedBusy();
   if (running >= MAX_CONCURRENT_HASHES) {
-    const waiting = usualLine.length + strangerLine.length;
-    if (waiting >= MAX_WAITING_HASHES) busy();
-    if (!usual && strangerLine.length >= MAX_WAITING_HASHES - PLACES_FOR_USUAL) busy();
     takePlace(who);
     await new Promise<void>((resolve) => (usual ? usualLine : strangerLine).push(resolve));
   } else {

@@ -1,6 +1,6 @@
 import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
-import type { Hasher } from './passwords.ts';
+import { hasPlace, refuseWithoutPlace, type Hasher } from './passwords.ts';
 
 /**
  * Password checks (sign-in, the current password on the profile, account deletion) are
@@ -111,6 +111,9 @@ export async function throttledCheck(
   const usual = isUsualAddress(db, who.partnerId, who.address, at);
   const waitUntil = throttledUntil(db, who.mobile, who.address, usual, at);
   if (waitUntil > 0) throw new ApiError(tooManyMessage(waitUntil, at));
+  // A check that would find the hashing line full is refused before anything is written (no
+  // await until the slot is taken, so the count and the slot stay one step).
+  if (!hasPlace({ address: who.address, usual })) await refuseWithoutPlace({ address: who.address, usual });
   prepared(db, 'DELETE FROM login_attempts WHERE at <= ?').run(at - FAILURE_WINDOW_MS);
   const slot = prepared(db, 'INSERT INTO login_attempts (mobile, address, at) VALUES (?, ?, ?)').run(
     who.mobile,
