@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import type { DemoServer } from '../e2e/demoServer';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -30,7 +30,7 @@ export interface Asset {
 }
 
 export interface LoadResult {
-  /** From navigation start to the first frame that shows the ready element. */
+  /** From navigation start to the end of the first frame in which the ready element is usable. */
   ms: number;
   /** From navigation start to the page's first contentful paint. */
   firstPaint: number;
@@ -49,6 +49,7 @@ export interface TimelineEntry {
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -63,8 +64,10 @@ export interface BenchContext {
   runs: number;
   /** A fresh context (empty storage and cache) with the phone viewport and the CPU slowdown. */
   newPhonePage(): Promise<PhonePage>;
-  /** Opens `url` on a fresh phone page and waits until `readySelector` is visible. */
-  measureLoad(url: string, readySelector: string, options?: { collectAssets?: boolean }): Promise<LoadResult>;
+  /** The static copy of the login screen (its markup and styles, no script), served beside the build. */
+  loginCopyUrl: string;
+  /** Opens `url` on a fresh phone page and measures it until `readySelector` is usable. */
+  measureLoad(url: string, readySelector: string, options?: LoadOptions): Promise<LoadResult>;
 }
 
 export function median(values: number[]): number {
@@ -84,36 +87,59 @@ export function timing(label: string, values: number[]): Figure {
 
 export const kB = (bytes: number) => bytes / 1000;
 
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    // The harness's probes are evaluated as text, which the app's script policy refuses.
-    bypassCSP: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** An emulated slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_NETWORK = {
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+export type NetworkConditions = typeof SLOW_NETWORK;
+
+/** A fresh context (or a new page in `context`, for a repeat visit) at the phone's size and CPU. */
+export async function newPhonePage(browser: Browser, context?: BrowserContext): Promise<PhonePage> {
+  const ownContext =
+    context ??
+    (await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      // The harness's probes are evaluated as text, which the app's script policy refuses.
+      bypassCSP: true,
+    }));
+  const page = await ownContext.newPage();
+  const cdp = await ownContext.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, close: () => context.close() };
+  return {
+    context: ownContext,
+    page,
+    cdp,
+    close: () => (context ? page.close() : ownContext.close()),
+  };
 }
 
-// Runs in the page before its own scripts: reports the first frame in which the element is shown.
+// Runs in the page before its own scripts. The element is usable in the first frame in which it
+// lies wholly on the screen, is what a tap at its centre reaches (nothing covers it, it is not
+// sliding in), and is enabled; the time is taken once that frame's rendering work is done.
 // Kept as text: a compiled function would carry helpers of the TypeScript loader into the page.
-const readyProbe = (selector: string) => `(() => {
+const usableProbe = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
-  let seen = false;
-  const check = () => {
-    if (seen) return;
-    const element = document.querySelector(selector);
-    if (!element || element.getClientRects().length === 0) return;
-    seen = true;
-    requestAnimationFrame(() => window.benchReady(performance.now()));
+  const usable = (el) => {
+    if (!el || el.disabled || el.readOnly || el.closest('[inert]')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('DOMContentLoaded', check);
+  const frame = () => {
+    if (!usable(document.querySelector(selector))) return requestAnimationFrame(frame);
+    const after = new MessageChannel();
+    after.port1.onmessage = () => window.benchReady(performance.now());
+    after.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 async function withTimeLimit<T>(work: Promise<T>, message: string): Promise<T> {
@@ -132,41 +158,77 @@ function assetKind(response: Response): Asset['kind'] | undefined {
   return undefined;
 }
 
+export interface LoadOptions {
+  collectAssets?: boolean;
+  /** The ready element is a text field: a tap on it and a typed digit must land in it. */
+  typeDigit?: boolean;
+  network?: NetworkConditions;
+}
+
+/** Opens `url` on a fresh phone page and measures it until `readySelector` is usable. */
 export async function measureLoad(
   browser: Browser,
   url: string,
   readySelector: string,
-  options: { collectAssets?: boolean } = {},
+  options: LoadOptions = {},
 ): Promise<LoadResult> {
-  const { page, close } = await newPhonePage(browser);
+  const phone = await newPhonePage(browser);
   try {
-    const responses: Response[] = [];
-    if (options.collectAssets) page.on('response', (r) => responses.push(r));
-    let reportReady!: (ms: number) => void;
-    const ready = new Promise<number>((resolve) => (reportReady = resolve));
-    await page.exposeFunction('benchReady', (ms: number) => reportReady(ms));
-    await page.addInitScript(readyProbe(readySelector));
-    await page.goto(url, { waitUntil: 'commit' });
-    const ms = await withTimeLimit(
-      ready,
-      `${readySelector} did not show within ${LOAD_LIMIT_MS} ms at ${url}`,
-    );
-    // The paint entry is reported a little after the frame it describes.
-    const firstPaint = (await (
-      await page.waitForFunction(
-        `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
-        undefined,
-        { timeout: LOAD_LIMIT_MS },
-      )
-    ).jsonValue()) as number;
-    return {
-      ms,
-      firstPaint,
-      ...(options.collectAssets ? await loadDetails(page, responses, ms) : { assets: [], timeline: [] }),
-    };
+    return await measureLoadIn(phone, url, readySelector, options);
   } finally {
-    await close();
+    await phone.close();
   }
+}
+
+/** Opens `url` on the given page and measures it until `readySelector` is usable. */
+export async function measureLoadIn(
+  { page, cdp }: PhonePage,
+  url: string,
+  readySelector: string,
+  options: LoadOptions = {},
+): Promise<LoadResult> {
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
+  }
+  const responses: Response[] = [];
+  if (options.collectAssets) page.on('response', (r) => responses.push(r));
+  let reportReady!: (ms: number) => void;
+  const ready = new Promise<number>((resolve) => (reportReady = resolve));
+  await page.exposeFunction('benchReady', (ms: number) => reportReady(ms));
+  await page.addInitScript(usableProbe(readySelector));
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await withTimeLimit(
+    ready,
+    `${readySelector} was not usable within ${LOAD_LIMIT_MS} ms at ${url}`,
+  );
+  if (options.typeDigit) await typeDigit(page, readySelector);
+  // The paint entry is reported a little after the frame it describes.
+  const firstPaint = (await (
+    await page.waitForFunction(
+      `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
+      undefined,
+      { timeout: LOAD_LIMIT_MS },
+    )
+  ).jsonValue()) as number;
+  return {
+    ms,
+    firstPaint,
+    ...(options.collectAssets ? await loadDetails(page, responses, ms) : { assets: [], timeline: [] }),
+  };
+}
+
+const DIGIT = '7';
+
+/** A tap on the field and a typed digit, which must be in the field and stay once the page is idle. */
+async function typeDigit(page: Page, selector: string): Promise<void> {
+  const field = page.locator(selector);
+  await field.tap({ timeout: 5_000 });
+  await page.keyboard.type(DIGIT);
+  const holds = async () => (await field.inputValue({ timeout: 5_000 })).includes(DIGIT);
+  if (!(await holds())) throw new Error(`${selector} did not take a typed digit`);
+  await page.waitForLoadState('networkidle', { timeout: LOAD_LIMIT_MS });
+  if (!(await holds())) throw new Error(`${selector} lost its typed digit while the page loaded`);
 }
 
 async function loadDetails(page: Page, responses: Response[], ms: number) {

@@ -9,15 +9,19 @@ import {
   measureLoad,
   newPhonePage,
   type Figure,
+  type LoadOptions,
   type Scenario,
 } from './context';
+import { copyLoginScreen } from './loginCopy';
 import { serveFiles } from './staticServer';
 import { abuse } from './scenarios/abuse';
 import { orders } from './scenarios/orders';
+import { repeat } from './scenarios/repeat';
 import { startup } from './scenarios/startup';
+import { status } from './scenarios/status';
 
 /** Every scenario, in the order they run; a new one is a module in scenarios/ added here. */
-const scenarios: Scenario[] = [startup, orders, abuse];
+const scenarios: Scenario[] = [startup, repeat, orders, status, abuse];
 
 const MIN_RUNS = 7;
 const root = join(import.meta.dirname, '..');
@@ -32,7 +36,7 @@ function formatFigure(f: Figure): string {
     f.budget === undefined
       ? ''
       : `aim ${f.strict ? '<' : '≤'} ${f.budget} ${f.unit}: ${withinAim(f) ? 'ok' : 'MISSED'}`;
-  return `  ${f.label.padEnd(34)} ${value.padStart(11)}   ${budget.padEnd(28)} ${f.note ?? ''}`.trimEnd();
+  return `  ${f.label.padEnd(40)} ${value.padStart(11)}   ${budget.padEnd(28)} ${f.note ?? ''}`.trimEnd();
 }
 
 async function main(): Promise<void> {
@@ -51,17 +55,24 @@ async function main(): Promise<void> {
     throw new Error('No build in dist/: run `npm run build` first');
 
   const server = await DemoServer.start();
-  const baseline = await serveFiles({
-    '/': { path: join(import.meta.dirname, 'baseline.html'), type: 'text/html; charset=utf-8' },
-    '/homelogo.svg': { path: join(root, 'src', 'assets', 'homelogo.svg'), type: 'image/svg+xml' },
-  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
   });
+  let baseline: Awaited<ReturnType<typeof serveFiles>> | undefined;
   const results: Record<string, Figure[]> = {};
   try {
+    const html = 'text/html; charset=utf-8';
+    // Both baselines are served beside the build's files, so the copy finds its styles and fonts.
+    baseline = await serveFiles(
+      {
+        '/': { path: join(import.meta.dirname, 'baseline.html'), type: html },
+        '/homelogo.svg': { path: join(root, 'src', 'assets', 'homelogo.svg'), type: 'image/svg+xml' },
+        '/login-copy.html': { body: await copyLoginScreen(browser, `${server.url}/`), type: html },
+      },
+      join(root, 'dist'),
+    );
     console.log(
       `Headless ${browser.version()}, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, ` +
         `CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs each`,
@@ -71,9 +82,10 @@ async function main(): Promise<void> {
       server,
       appUrl: `${server.url}/`,
       baselineUrl: baseline.url,
+      loginCopyUrl: `${baseline.url}login-copy.html`,
       runs,
       newPhonePage: () => newPhonePage(browser),
-      measureLoad: (url: string, ready: string, options?: { collectAssets?: boolean }) =>
+      measureLoad: (url: string, ready: string, options?: LoadOptions) =>
         measureLoad(browser, url, ready, options),
     };
     for (const scenario of chosen) {
@@ -85,7 +97,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await baseline.close();
+    await baseline?.close();
     await server.stop();
   }
 

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { hash as argon2Hash, hashSync as argon2HashSync, verify as argon2Verify } from '@node-rs/argon2';
 import { ApiError } from './answer.ts';
+import type { PlainKey } from './messages.ts';
 
 // OWASP's first choice: Argon2id with 19 MiB, 2 passes, 1 lane. Hashes made earlier with scrypt
 // still verify and are made again with Argon2id at the next sign-in.
@@ -41,7 +42,7 @@ const argon2Options = () => ({
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Why a new password cannot be used, or undefined when it can. */
-export function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): PlainKey | undefined {
   if (CONTROL.test(password)) return 'The password must not contain control characters';
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
 import { hasPlace, refuseWithoutPlace, type Hasher } from './passwords.ts';
+import { text, type Message, type PlainKey } from './messages.ts';
 
 /**
  * Password checks (sign-in, the current password on the profile, account deletion) are
@@ -81,11 +82,11 @@ function throttledUntil(db: Db, mobile: string, address: string, usual: boolean,
   return latest > now ? latest : 0;
 }
 
-function tooManyMessage(untilAt: number, now: number): string {
+function tooManyMessage(untilAt: number, now: number): PlainKey | Message {
   const minutes = Math.max(1, Math.ceil((untilAt - now) / 60000));
   return minutes === 1
     ? 'Too many failed attempts. Please try again in 1 minute'
-    : `Too many failed attempts. Please try again in ${minutes} minutes`;
+    : text('Too many failed attempts. Please try again in {{minutes}} minutes', { minutes });
 }
 
 /** Whose password is checked, and from where. */
@@ -105,7 +106,7 @@ export async function throttledCheck(
   who: Checker,
   now: () => number,
   check: (hasher: Hasher) => Promise<boolean>,
-  message: string,
+  message: PlainKey,
 ): Promise<void> {
   const at = now();
   const usual = isUsualAddress(db, who.partnerId, who.address, at);

@@ -12,7 +12,7 @@ const PAGE_SIZE = 10;
 const PAGES = 30;
 // The demo partner's 32 seeded orders and these: more than 30 pages, so the list is not at its end.
 const ADDED_ORDERS = 310;
-const LONG_TASK_MS = 100;
+const LONG_TASK_MS = 50;
 const SCROLL_LIMIT_MS = 120_000;
 const LOGIN_PATH = '/api/login';
 
@@ -25,15 +25,20 @@ const pageProbe = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  document.addEventListener('click', () => {
-    if (bench.armed && bench.clickAt === undefined) bench.clickAt = performance.now();
+  document.addEventListener('click', (event) => {
+    if (bench.armed && bench.clickAt === undefined) bench.clickAt = event.timeStamp;
   }, true);
-  // Watches only until the first card: it must not add work while scrolling.
+  // Watches only until the first card: it must not add work while scrolling. The time is taken
+  // once the frame that draws the card has done its rendering work.
   const observer = new MutationObserver(() => {
     const card = document.querySelector(${JSON.stringify(CARD)});
     if (!card || card.getClientRects().length === 0) return;
     observer.disconnect();
-    requestAnimationFrame(() => (bench.firstCardAt = performance.now()));
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => (bench.firstCardAt = performance.now());
+      after.port2.postMessage(null);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
@@ -212,14 +217,15 @@ export const orders: Scenario = {
             label: 'first card / baseline',
             value: median(signIn) / median(baseline),
             unit: '×',
-            budget: 3,
+            budget: 2.5,
           },
           // The server's password check (a deliberately slow hash) is no work of the app's.
           timing('of it the login answer', loginAnswer),
           {
-            label: 'first card less login answer / base',
+            label: "app's share (less login answer) / base",
             value: median(appShare) / median(baseline),
             unit: '×',
+            budget: 1.5,
             note: `the app's own share: ${Math.round(median(appShare))} ms`,
           },
           {
@@ -233,8 +239,14 @@ export const orders: Scenario = {
             value: Math.max(...longest),
             unit: 'ms',
             budget: LONG_TASK_MS,
-            strict: true,
-            note: `longest of all runs; ${sum(over)} tasks over ${LONG_TASK_MS} ms in ${over.length} runs`,
+            note: `longest of all runs; median of the runs' longest ${Math.round(median(longest))} ms`,
+          },
+          {
+            label: `tasks over ${LONG_TASK_MS} ms while scrolling`,
+            value: sum(over),
+            unit: 'n',
+            budget: 0,
+            note: `in ${over.length} runs; median ${median(over)} a run`,
           },
           { label: 'baseline page JS heap', value: kB(median(baseHeap)), unit: 'kB' },
           {

@@ -1,8 +1,7 @@
+import { LOGIN_FIELD } from '../loginCopy';
 import { kB, median, timing, type Asset, type Scenario, type TimelineEntry } from '../context';
 
 const BASELINE_READY = 'button';
-// The login is usable when its first field is shown (a partner can start typing).
-const LOGIN_READY = '[data-screen="login"] input[name="mobile"]';
 
 const shortName = (url: string) => (url.startsWith('http') ? new URL(url).pathname : url);
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -10,33 +9,40 @@ const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 /** Cold start of the app to the login screen, against a static page with only a logo and a button. */
 export const startup: Scenario = {
   name: 'startup',
-  description: 'cold start (empty storage) until the login screen shows, against a static baseline page',
+  description:
+    'cold start (empty storage) until the login field is usable, against a static one-button page ' +
+    'and a static copy of the login screen (its markup, styles and fonts, no script)',
   async run(ctx) {
-    // One run of each warms the server and the file cache; it is not counted.
+    const login = { typeDigit: true };
+    // One run of each warms the servers and the file cache; it is not counted.
     await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY);
-    await ctx.measureLoad(ctx.appUrl, LOGIN_READY);
+    await ctx.measureLoad(ctx.loginCopyUrl, LOGIN_FIELD, login);
+    await ctx.measureLoad(ctx.appUrl, LOGIN_FIELD, login);
 
     const baseline: number[] = [];
     const baselinePaint: number[] = [];
+    const copy: number[] = [];
     const coldStart: number[] = [];
     const firstPaint: number[] = [];
     let assets: Asset[] = [];
     let timeline: TimelineEntry[] = [];
     for (let i = 0; i < ctx.runs; i++) {
-      // Alternating the order spreads any drift of the machine's load over both.
       const measureBaseline = async () => {
         const result = await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY);
         baseline.push(result.ms);
         baselinePaint.push(result.firstPaint);
       };
+      const measureCopy = async () =>
+        void copy.push((await ctx.measureLoad(ctx.loginCopyUrl, LOGIN_FIELD, login)).ms);
       const measureApp = async () => {
-        const result = await ctx.measureLoad(ctx.appUrl, LOGIN_READY, { collectAssets: i === 0 });
+        const result = await ctx.measureLoad(ctx.appUrl, LOGIN_FIELD, { ...login, collectAssets: i === 0 });
         coldStart.push(result.ms);
         firstPaint.push(result.firstPaint);
         if (i === 0) ({ assets, timeline } = result);
       };
-      for (const measure of i % 2 ? [measureApp, measureBaseline] : [measureBaseline, measureApp])
-        await measure();
+      // Turning the order spreads any drift of the machine's load over all three.
+      const order = [measureBaseline, measureCopy, measureApp];
+      for (let k = 0; k < order.length; k++) await order[(i + k) % order.length]();
     }
 
     const js = assets.filter((a) => a.kind === 'js');
@@ -52,13 +58,17 @@ export const startup: Scenario = {
           budget: 1.2,
         },
         timing('baseline page (logo and button)', baseline),
+        timing('static copy of the login screen', copy),
         timing('app cold start to usable login field', coldStart),
         {
-          label: 'login field / baseline',
-          value: median(coldStart) / median(baseline),
+          label: 'login field / static login copy',
+          value: median(coldStart) / median(copy),
           unit: '×',
-          budget: 3,
+          budget: 1.25,
+          note: 'usable: wholly on screen, reached by a tap, enabled, takes a typed digit',
         },
+        { label: 'login field / baseline page', value: median(coldStart) / median(baseline), unit: '×' },
+        { label: 'static login copy / baseline page', value: median(copy) / median(baseline), unit: '×' },
         {
           label: 'JS + CSS before the login, gzip',
           value: kB(sum(assets.map((a) => a.gzipBytes))),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from '../db.ts';
 import { formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
+import { text } from '../messages.ts';
 import { excerpt, partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
 import { partnerRecord } from '../partners.ts';
 import { availableBalanceCents } from '../balance.ts';
@@ -37,8 +38,16 @@ const NEXT_STATUSES: Record<string, string[]> = {
 function refuseTransition(from: string, to: string): void {
   const next = Object.hasOwn(NEXT_STATUSES, from) ? NEXT_STATUSES[from] : [];
   if (next.includes(to)) return;
-  if (next.length === 0) throw new ApiError(`This item is ${from} and its status cannot change any more`);
-  throw new ApiError(`This item is ${from}; it can now only be set to: ${next.join(', ')}`);
+  if (next.length === 0)
+    throw new ApiError(
+      text('This item is {{status}} and its status cannot change any more', { status: from }),
+    );
+  throw new ApiError(
+    text('This item is {{status}}; it can now only be set to: {{statuses}}', {
+      status: from,
+      statuses: next.join(', '),
+    }),
+  );
 }
 
 // An order matches a status when any of its items is in it.
@@ -64,7 +73,13 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
   partnerEndpoint(app, deps, 'get_orders', ({ db, fields, partner, origin }) => {
     const limit = wholeNumber(fields, 'limit', 10);
     if (limit < 1 || limit > MAX_PAGE)
-      throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
+      throw new ApiError(
+        text('The field "{{name}}" must be between {{min}} and {{max}}', {
+          name: 'limit',
+          min: 1,
+          max: MAX_PAGE,
+        }),
+      );
     const offset = wholeNumber(fields, 'offset', 0);
     const filter = { partner: partner.id, status: (fields.active_status ?? '').trim() || null };
     const total = prepared(db, `SELECT COUNT(*) AS n ${PARTNER_ORDERS}`).get(filter) as { n: number };
@@ -98,7 +113,10 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
     if (!item) throw new ApiError('This order item is not among your orders');
     if (!DELIVERY_STATUSES.includes(status)) {
       throw new ApiError(
-        `"${excerpt(status)}" is not a status you can set. Choose one of: ${DELIVERY_STATUSES.join(', ')}`,
+        text('"{{status}}" is not a status you can set. Choose one of: {{statuses}}', {
+          status: excerpt(status),
+          statuses: DELIVERY_STATUSES.join(', '),
+        }),
       );
     }
     const current = () =>

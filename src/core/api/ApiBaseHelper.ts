@@ -1,12 +1,13 @@
 import {
   ApiException,
   BadRequestException,
+  CustomException,
   FetchDataException,
   SessionEndedException,
   UnauthorisedException,
-  errorText,
 } from './exceptions';
-import { checkEnvelope, type Envelope } from './envelope';
+import { checkEnvelope, EnvelopeError, type Envelope } from './envelope';
+import { getTranslated } from '../i18n/DemoLocalization';
 import { requestHeaders } from './security';
 import { requestToken } from './requestContext';
 import { SESSION_ENDED_MESSAGE, sessionRefused } from '../session/sessionEnd';
@@ -34,6 +35,20 @@ function refuseSession(answer: Answer): SessionEndedException | undefined {
   sessionRefused(answer.token, requestToken());
   return new SessionEndedException(SESSION_ENDED_MESSAGE);
 }
+
+/**
+ * The client's causes of a failed request: short, so that a screen's sentence can end with one
+ * ("… (Server error 500).") instead of a chain of exception names.
+ */
+export const FAILURE_CAUSES = {
+  offline: 'No Internet connection',
+  timeout: 'The server did not answer in time',
+  status: 'Server error {{status}}',
+  refused: 'The server refused the request ({{status}})',
+  unreadable: "The server's answer could not be read",
+} as const;
+
+const refused = (status: number) => getTranslated(FAILURE_CAUSES.refused, { status: String(status) });
 
 class TimeoutError extends Error {}
 class SocketError extends Error {}
@@ -87,9 +102,13 @@ export class ApiBaseHelper {
       return checkEnvelope(this._response(answer));
     } catch (e) {
       if (e instanceof SessionEndedException) throw e;
-      if (e instanceof SocketError) throw new ApiException('No Internet connection');
-      if (e instanceof TimeoutError) throw new ApiException('Something went wrong, Server not Responding');
-      if (e instanceof Error) throw new ApiException(`Something Went wrong with ${errorText(e)}`);
+      if (e instanceof SocketError) throw new ApiException(getTranslated(FAILURE_CAUSES.offline));
+      if (e instanceof TimeoutError) throw new ApiException(getTranslated(FAILURE_CAUSES.timeout));
+      if (e instanceof CustomException) throw new ApiException(e.message);
+      if (e instanceof FormatException || e instanceof EnvelopeError) {
+        throw new ApiException(getTranslated(FAILURE_CAUSES.unreadable));
+      }
+      if (e instanceof Error) throw new ApiException(e.message);
       throw e;
     }
   }
@@ -102,25 +121,17 @@ export class ApiBaseHelper {
       case 200:
         return parseJson(answer.body);
       case 400:
-        throw new BadRequestException(answer.body);
+        throw new BadRequestException(refused(400));
       case 401: {
         const decoded = parseJson(answer.body) as { message?: unknown } | null;
         const message = decoded !== null && typeof decoded === 'object' ? decoded.message : undefined;
-        // A message that is no text is shown as its JSON (String() of an object may itself throw).
-        throw new ApiException(
-          message === undefined || message === null
-            ? ''
-            : typeof message === 'string'
-              ? message
-              : JSON.stringify(message),
-        );
+        // The server's own reason when it gives one in text; anything else says only "refused".
+        throw new ApiException(typeof message === 'string' && message.trim() !== '' ? message : refused(401));
       }
       case 403:
-        throw new UnauthorisedException(answer.body);
+        throw new UnauthorisedException(refused(403));
       default:
-        throw new FetchDataException(
-          `Error occurred while Communication with Server with StatusCode: ${answer.status}`,
-        );
+        throw new FetchDataException(getTranslated(FAILURE_CAUSES.status, { status: String(answer.status) }));
     }
   }
 

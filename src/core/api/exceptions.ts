@@ -1,5 +1,3 @@
-import { getTranslated } from '../i18n/DemoLocalization';
-
 /** A failure of the HTTP exchange; its text form is the prefix followed by the message. */
 export class CustomException extends Error {
   constructor(
@@ -33,13 +31,10 @@ export class UnauthorisedException extends CustomException {
   }
 }
 
-/** The client's own failure texts: shown in the partner's language. */
-const clientMessages = new Set(['No Internet connection', 'Something went wrong, Server not Responding']);
-
 /** The one failure that reaches screens: its text form is its message alone. */
 export class ApiException extends Error {
   constructor(message: string) {
-    super(clientMessages.has(message) ? getTranslated(message) : message);
+    super(message);
     this.name = 'ApiException';
   }
 

@@ -29,7 +29,7 @@ export class SystemProvider extends ChangeNotifier {
     try {
       const answer = await SystemRepository.fetchSystemPolicies(type);
       if (load !== this.lastLoad) return;
-      if (answer.error === true) {
+      if (answer.error) {
         throw new ApiException(typeof answer.message === 'string' ? answer.message : '');
       }
       const data = answer.data;

@@ -1,0 +1,110 @@
+import type { Route } from 'playwright-core';
+import { demoMobile, demoPassword } from '../../e2e/demoServer';
+import { LOGIN_FIELD } from '../loginCopy';
+import { median, spread, type Scenario } from '../context';
+
+const DETAIL = '[data-screen="order-detail"]';
+const PROGRESS = `${DETAIL} .center-progress`;
+const UPDATE_PATH = '**/update_order_item_status';
+const AIM_MS = 50;
+const SETTLE_LIMIT_MS = 30_000;
+
+// In-page helpers run as text: a compiled function would carry helpers of the TypeScript loader into the page.
+// Records the armed tap and the end of the first frame that draws the progress indicator after it.
+const tapProbe = `(() => {
+  const bench = (window.__status = { armed: false });
+  let observer;
+  document.addEventListener('click', (event) => {
+    if (!bench.armed || bench.tapAt !== undefined) return;
+    bench.tapAt = event.timeStamp;
+    // Watches only from the tap until the indicator is in: it adds no work to the screen before.
+    observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(PROGRESS)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => (bench.drawnAt = performance.now());
+        after.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, true);
+})()`;
+
+// The first item whose "Send" sends its current status again (the server takes that as done, so
+// every run taps the same button), and not "delivered" (that asks for the delivery code first).
+const pickItem = `(() => {
+  const items = [...document.querySelectorAll(${JSON.stringify(`${DETAIL} .product-item`)})];
+  const index = items.findIndex((item) => {
+    const value = item.querySelector('.status-choice')?.value;
+    return value !== undefined && value !== '' && value !== 'delivered';
+  });
+  if (index < 0) throw new Error('no item of the order can send its status again');
+  return index;
+})()`;
+
+/** From the tap on an item's "Send" to the frame that draws the progress indicator. */
+export const status: Scenario = {
+  name: 'status',
+  description: `status tap to the progress drawn, on an order's detail screen (answer held until it is drawn)`,
+  async run(ctx) {
+    const { page, close } = await ctx.newPhonePage();
+    try {
+      await page.addInitScript(tapProbe);
+      await page.goto(ctx.appUrl);
+      await page.locator(LOGIN_FIELD).fill(demoMobile);
+      await page.locator('input[name="password"]').fill(demoPassword);
+      await page.locator('[data-screen="login"] .app-btn').click();
+      await page.locator('[data-screen="home"] [data-order-id]').first().click();
+      await page.locator(`${DETAIL} .send-btn`).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const send = page
+        .locator(`${DETAIL} .product-item`)
+        .nth((await page.evaluate(pickItem)) as number)
+        .locator('.send-btn');
+
+      let held: Route | undefined;
+      await page.route(UPDATE_PATH, (route) => void (held = route));
+      const tapToDrawn: number[] = [];
+      // One tap more than measured: the first warms the code of the update path.
+      for (let i = 0; i <= ctx.runs; i++) {
+        await page.evaluate(
+          'Object.assign(window.__status, { armed: true, tapAt: undefined, drawnAt: undefined })',
+        );
+        await send.tap();
+        await page.waitForFunction('window.__status.drawnAt !== undefined', undefined, {
+          timeout: SETTLE_LIMIT_MS,
+        });
+        const { tapAt, drawnAt } = (await page.evaluate('window.__status')) as {
+          tapAt: number;
+          drawnAt: number;
+        };
+        if (i > 0) tapToDrawn.push(drawnAt - tapAt);
+        await page.evaluate('window.__status.armed = false');
+        // The real answer then comes, and the screen settles before the next tap.
+        for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50);
+        if (!held) throw new Error('the status update was not sent');
+        await held.continue();
+        held = undefined;
+        await page.locator(PROGRESS).waitFor({ state: 'detached', timeout: SETTLE_LIMIT_MS });
+        await page.waitForFunction(`!document.querySelector('${DETAIL} .send-btn[disabled]')`, undefined, {
+          timeout: SETTLE_LIMIT_MS,
+        });
+        await page.waitForTimeout(300);
+      }
+      return {
+        figures: [
+          {
+            label: 'status tap to progress drawn',
+            value: median(tapToDrawn),
+            unit: 'ms',
+            budget: AIM_MS,
+            note: spread(tapToDrawn),
+          },
+        ],
+      };
+    } finally {
+      await close();
+    }
+  },
+};
