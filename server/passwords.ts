@@ -73,7 +73,7 @@ const placesHeld = new Map<string, number>();
 
 // A refusal for lack of a place comes after this pause: a sender that floods from one address
 // (at most 32 connections) then gets a few dozen refusals a second, not thousands.
-export const BUSY_PAUSE_MS = 1000;
+const BUSY_PAUSE_MS = 1000;
 
 async function refusedBusy(): Promise<never> {
   await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));

@@ -18,11 +18,11 @@ import { text, type Message, type PlainKey } from './messages.ts';
  * password was right, so parallel guesses are counted as they arrive, not when their hash ends.
  */
 export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
-export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 export const FREE_PER_PAIR = 5;
 export const FREE_PER_ADDRESS = 20;
-export const FREE_CHECKS_PER_ADDRESS = 30;
-export const FREE_PER_ACCOUNT = 10;
+const FREE_CHECKS_PER_ADDRESS = 30;
+const FREE_PER_ACCOUNT = 10;
 const FIRST_WAIT_MS = 60 * 1000;
 const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
@@ -90,7 +90,7 @@ function tooManyMessage(untilAt: number, now: number): PlainKey | Message {
 }
 
 /** Whose password is checked, and from where. */
-export interface Checker {
+interface Checker {
   mobile: string;
   address: string;
   partnerId: number | undefined;
