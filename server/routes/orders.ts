@@ -4,6 +4,7 @@ import { formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { text } from '../messages.ts';
 import { excerpt, partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
+import { cashOnDeliveryMessage, isCashOnDelivery } from '../cashOnDelivery.ts';
 import { partnerRecord } from '../partners.ts';
 import { availableBalanceCents } from '../balance.ts';
 import {
@@ -34,6 +35,34 @@ const NEXT_STATUSES: Record<string, string[]> = {
   return_request_approved: ['returned'],
   return_request_decline: [],
 };
+
+// Statuses before delivery: an item in one of them is still on its way.
+const OPEN_STATUSES = ['awaiting', 'received', 'processed', 'shipped'];
+
+/**
+ * Once the last open item of a cash-on-delivery order is delivered, the partner holds the
+ * payable amount: it is recorded as cash he collected, once per order.
+ */
+function recordCashOnDelivery(db: Db, orderId: number, partnerId: number, at: string): void {
+  const order = prepared(db, 'SELECT payment_method, total_payable_cents FROM orders WHERE id = ?').get(
+    orderId,
+  ) as { payment_method: string; total_payable_cents: number };
+  if (!isCashOnDelivery(order.payment_method) || order.total_payable_cents <= 0) return;
+  const items = prepared(db, 'SELECT active_status FROM order_items WHERE order_id = ?', { pluck: true }).all(
+    orderId,
+  ) as string[];
+  if (items.some((s) => OPEN_STATUSES.includes(s)) || !items.includes('delivered')) return;
+  const recorded = prepared(
+    db,
+    `SELECT 1 FROM cash_collections WHERE order_id = ? AND kind = 'delivery_boy_cash'`,
+  ).get(orderId);
+  if (recorded) return;
+  prepared(
+    db,
+    `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
+     VALUES (?, ?, 'delivery_boy_cash', 'Collected', ?, ?, ?)`,
+  ).run(partnerId, orderId, order.total_payable_cents, cashOnDeliveryMessage(orderId), at);
+}
 
 function refuseTransition(from: string, to: string): void {
   const next = Object.hasOwn(NEXT_STATUSES, from) ? NEXT_STATUSES[from] : [];
@@ -137,6 +166,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
         status,
         at,
       );
+      if (status === 'delivered') recordCashOnDelivery(db, orderId, partner.id, at);
     })();
     const history = historyOf(db, [item.id]).get(item.id) ?? [];
     return envelope('Order item status updated successfully', {
