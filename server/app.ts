@@ -53,15 +53,15 @@ export interface ServerOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-export const MAX_CONNECTIONS = 256;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const MAX_CONNECTIONS = 256;
 const MAX_HEADER_BYTES = 16 * 1024;
 
 // The app's own files, scripts and styles only. The policy pages are server HTML shown in a
 // sandboxed srcdoc frame, which inherits this policy: their inline <style> and <script>
 // elements must run there (scripts in an opaque origin of their own), so inline elements are
 // allowed while inline event-handler attributes, the usual injection route, stay blocked.
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "script-src-elem 'self' 'unsafe-inline'",
@@ -78,7 +78,7 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export const SECURITY_HEADERS: Record<string, string> = {
+const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -282,7 +282,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       cacheControl: false,
       // The build writes compressed copies beside its files (see scripts/precompress.ts).
       preCompressed: true,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', staticCacheControl(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', staticCacheControl(filePath));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -11,8 +11,8 @@ const KEY_LENGTH = 64;
 // Hashes at once; the rest wait in line, so a flood of sign-ins cannot take every worker thread
 // (file reads share them). Past the line's length a sign-in is refused at once.
 export const MAX_CONCURRENT_HASHES = 2;
-export const MAX_WAITING_HASHES = 64;
-export const SERVER_BUSY = 'The server is busy. Please try again in a moment';
+const MAX_WAITING_HASHES = 64;
+const SERVER_BUSY = 'The server is busy. Please try again in a moment';
 
 let cost = DEFAULT_COST;
 

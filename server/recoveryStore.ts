@@ -5,8 +5,8 @@ import { text, type Message, type PlainKey } from './messages.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
-export const RESEND_WAIT_MS = 60 * 1000;
-export const MAX_SENDS_PER_HOUR = 5;
+const RESEND_WAIT_MS = 60 * 1000;
+const MAX_SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 const KEEP_ROWS_MS = 24 * HOUR_MS;
 
@@ -32,7 +32,7 @@ export function ensureRecoveryTables(db: Db): void {
   `);
 }
 
-export interface CodeRow {
+interface CodeRow {
   id: number;
   mobile: string;
   code_hash: string;
@@ -43,7 +43,7 @@ export interface CodeRow {
 }
 
 /** Six digits from the system's cryptographic source. */
-export function newCode(): string {
+function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
@@ -152,11 +152,11 @@ export function releaseUse(db: Db, row: CodeRow, now: number): void {
  * The SMS stand-in: the demo has no SMS gateway, so messages go to an outbox table that the
  * admin command `sms-outbox` prints. Their texts never go to the server log.
  */
-export function sendSms(db: Db, mobile: string, body: string, now: number): void {
+function sendSms(db: Db, mobile: string, body: string, now: number): void {
   prepared(db, 'INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
 }
 
-export interface OutboxMessage {
+interface OutboxMessage {
   mobile: string;
   body: string;
   created_at: number;

@@ -11,10 +11,10 @@ import { text, type Message, type PlainKey } from './messages.ts';
  * failures elsewhere never hold up his sign-in there. Waits double from 1 minute up to 15.
  */
 export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
-export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 export const FREE_PER_PAIR = 5;
 export const FREE_PER_ADDRESS = 20;
-export const FREE_PER_ACCOUNT = 10;
+const FREE_PER_ACCOUNT = 10;
 const FIRST_WAIT_MS = 60 * 1000;
 const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
@@ -44,7 +44,7 @@ function isKnownAddress(db: Db, partnerId: number | undefined, address: string, 
 }
 
 /** When the next attempt is allowed (0 when it is allowed now). */
-export function throttledUntil(
+function throttledUntil(
   db: Db,
   mobile: string,
   address: string,

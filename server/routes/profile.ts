@@ -33,8 +33,8 @@ const MAX_NAME = 100;
 
 export { LICENCE_PATH, MAX_PHOTO_BYTES };
 // Two photos, one more that is refused once seen, and a few small text fields.
-export const MAX_UPLOAD_BYTES = 3 * MAX_PHOTO_BYTES + 64 * 1024;
-export const LICENCE_FIELD = 'driving_license[]';
+const MAX_UPLOAD_BYTES = 3 * MAX_PHOTO_BYTES + 64 * 1024;
+const LICENCE_FIELD = 'driving_license[]';
 const TWO_PHOTOS = 'Please add exactly two photos: the front and the back of your driving licence';
 
 interface ImageKind {

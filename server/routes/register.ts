@@ -20,9 +20,9 @@ import { hashPasswordQueued, isStrongPassword, MAX_PASSWORD_LENGTH } from '../pa
 import { getSetting } from '../settings.ts';
 
 export { MAX_PHOTO_BYTES };
-export const LICENCE_PHOTOS = 2;
+const LICENCE_PHOTOS = 2;
 // Two photos and the text fields, with room for the multipart framing.
-export const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
+const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
 export const REGISTRATIONS_PER_WINDOW = 10;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 const MAX_AREAS = 100;
