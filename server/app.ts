@@ -296,7 +296,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       cacheControl: false,
       // The build writes compressed copies beside its files (see scripts/precompress.ts).
       preCompressed: true,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', staticCacheControl(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', staticCacheControl(filePath));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

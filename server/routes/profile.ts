@@ -20,11 +20,10 @@ import {
   licenceDir,
   MAX_PHOTO_BYTES,
   oneUploadAtATime,
-  readFilePart,
   replacePhotos,
-  stopReading,
   STORED_NAME,
 } from '../licences.ts';
+import { limitedParts, readFilePart, stopReading } from '../multipart.ts';
 import { redactFields } from '../log.ts';
 import {
   hashPasswordQueued,
@@ -156,8 +155,12 @@ async function readLicenceUpload(request: FastifyRequest, partner: Partner): Pro
   const photos: UploadedPhoto[] = [];
   const fields: Fields = {};
   try {
-    const parts = request.parts({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 3, fields: 4, fieldSize: 200, parts: 8 },
+    const parts = limitedParts(request, {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 3,
+      fields: 4,
+      fieldSize: 200,
+      parts: 8,
     });
     for await (const part of parts) {
       if (part.type === 'field') {
