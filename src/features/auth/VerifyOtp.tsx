@@ -13,6 +13,7 @@ import { navigator } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
 import { RecoveryForm } from './RecoveryForm';
 import { AuthRepository } from './AuthRepository';
+import { withoutSpaces } from './AuthenticationProvider';
 import { OtpField } from './OtpField';
 import { SetPass } from './SetPass';
 import './auth.css';
@@ -23,8 +24,6 @@ export const RESEND_LOCK_MS = 60_000;
 /** After a typed code is accepted, the message shows this long before the next screen. */
 export const VERIFIED_PAUSE_MS = 2000;
 export const OTP_LENGTH = 6;
-
-const withoutSpaces = (text: string) => text.replace(/\s/g, '');
 
 interface VerifyOtpProps {
   /** The national number as typed on the recovery screen, spaces kept. */

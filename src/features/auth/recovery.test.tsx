@@ -73,9 +73,10 @@ describe('the recovery number', () => {
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('771234567');
   });
 
-  test('spaces leave the sent number but reach the code screen, which stores the number as typed', async () => {
+  test('spaces leave the sent number at every step, to the new password; the code screen stores it as typed', async () => {
     shop.handlers.verify_user = () => ({ error: false, message: 'sent' });
     shop.handlers.verify_otp = () => ({ error: false, message: 'verified' });
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
     const { preferences } = await openSendOtp();
     typeNumber('77 123 4567');
     getPassword();
@@ -89,6 +90,12 @@ describe('the recovery number', () => {
     expect(shop.sent('verify_otp')).toEqual([{ mobile: '771234567', otp: '123456' }]);
     expect(preferences.values.get(prefKeys.mobile)).toBe('77 123 4567');
     expect(preferences.values.get(prefKeys.countryCode)).toBe('263');
+
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Fresh#Pass42' } });
+    fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: 'Fresh#Pass42' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    expect(shop.sent('reset_password')[0]).toMatchObject({ mobile_no: '771234567', otp: '123456' });
   });
 
   test('another country chosen after typing keeps the number and changes the code screen', async () => {
