@@ -172,10 +172,12 @@ test('in the phone sign-in mode a build without Firebase says phone sign-in is n
   await server.admin('set', 'authentication_method', 'firebase');
   await openApp({ languageCode: 'en' });
   const verifyOtp = await askForCode(page, localeTable('en'));
-  await expect(page.getByRole('status')).toHaveText(
+  await expect(verifyOtp.getByRole('alert')).toContainText(
     'Phone sign-in is not available in this version of the app',
   );
   // Nothing was sent by SMS in this mode.
   expect(await server.admin('sms-outbox')).toBe('No text messages sent yet');
-  await expect(verifyOtp).toBeVisible();
+  await expect(verifyOtp.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);
+  await verifyOtp.getByRole('button', { name: 'Back to sign in' }).click();
+  await expect(screenOf(page, 'login')).toBeVisible();
 });

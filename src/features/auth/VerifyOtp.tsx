@@ -11,6 +11,7 @@ import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
+import { ErrorContainer } from '../../ui/widgets';
 import { RecoveryForm } from './RecoveryForm';
 import { AuthRepository } from './AuthRepository';
 import { withoutSpaces } from './AuthenticationProvider';
@@ -33,8 +34,6 @@ interface VerifyOtpProps {
 }
 
 function failureText(failure: PhoneAuthFailure): string {
-  if (failure.notConfigured)
-    return getTranslated('Phone sign-in is not available in this version of the app');
   return failure.message || getTranslated('The code could not be checked. Please try again');
 }
 
@@ -47,6 +46,8 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
   const verificationId = useRef<string | undefined>(undefined);
   const resendAllowed = useRef(false);
   const [resendOpen, setResendOpen] = useState(false);
+  // This build cannot send a code by phone sign-in: neither typing nor resending can help.
+  const [unavailable, setUnavailable] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
 
@@ -98,7 +99,13 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
           allowResend(true);
         },
         verificationCompleted: (credential) => void onCompleted(credential),
-        verificationFailed: (failure) => setSnackbar(failureText(failure)),
+        verificationFailed: (failure) => {
+          if (failure.notConfigured) {
+            if (mounted.current) setUnavailable(true);
+          } else {
+            setSnackbar(failureText(failure));
+          }
+        },
       });
     } catch (e) {
       setSnackbar(failureText({ message: e instanceof Error ? e.message : undefined }));
@@ -206,6 +213,22 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
       allowResend(true);
     }
   };
+
+  if (unavailable) {
+    return (
+      <RecoveryForm
+        screen="verify-otp"
+        title={getTranslated('Enter Verification Code')}
+        onSubmit={() => navigator.back()}
+      >
+        <ErrorContainer
+          errorText={getTranslated('Phone sign-in is not available in this version of the app')}
+          retryText={getTranslated('Back to sign in')}
+          onRetry={() => navigator.back()}
+        />
+      </RecoveryForm>
+    );
+  }
 
   return (
     <RecoveryForm
