@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './answer.ts';
+import type { PlainKey } from './messages.ts';
 
 // OWASP's scrypt recommendation: N=2^17 (128 MiB), r=8, p=1.
 export const DEFAULT_COST = 2 ** 17;
@@ -26,7 +27,7 @@ export function setPasswordCost(n: number): void {
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Why a new password cannot be used, or undefined when it can. */
-export function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): PlainKey | undefined {
   if (CONTROL.test(password)) return 'The password must not contain control characters';
   return undefined;
 }

@@ -1,5 +1,6 @@
 import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
+import { text, type Message, type PlainKey } from './messages.ts';
 
 /**
  * Sign-in throttling. Failures count for an hour, under three keys:
@@ -70,11 +71,11 @@ export function throttledUntil(
   return latest > now ? latest : 0;
 }
 
-function tooManyMessage(untilAt: number, now: number): string {
+function tooManyMessage(untilAt: number, now: number): PlainKey | Message {
   const minutes = Math.max(1, Math.ceil((untilAt - now) / 60000));
   return minutes === 1
     ? 'Too many failed attempts. Please try again in 1 minute'
-    : `Too many failed attempts. Please try again in ${minutes} minutes`;
+    : text('Too many failed attempts. Please try again in {{minutes}} minutes', { minutes });
 }
 
 export function refuseWhileThrottled(
@@ -95,7 +96,7 @@ export function recordFailure(
   address: string,
   partnerId: number | undefined,
   now: number,
-  message: string,
+  message: PlainKey,
 ): never {
   prepared(db, 'DELETE FROM login_attempts WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
   prepared(db, 'INSERT INTO login_attempts (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, now);

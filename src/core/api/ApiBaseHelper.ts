@@ -5,6 +5,7 @@ import {
   FetchDataException,
   SessionEndedException,
   UnauthorisedException,
+  type FailureKind,
 } from './exceptions';
 import { checkEnvelope, EnvelopeError, type Envelope } from './envelope';
 import { getTranslated } from '../i18n/DemoLocalization';
@@ -53,6 +54,11 @@ const refused = (status: number) => getTranslated(FAILURE_CAUSES.refused, { stat
 class TimeoutError extends Error {}
 class SocketError extends Error {}
 
+/** The kind of a failure the server's answer caused. */
+function answerKind(e: CustomException): FailureKind {
+  return e instanceof BadRequestException || e instanceof UnauthorisedException ? 'refused' : 'serverError';
+}
+
 /** Decodes an answer body by its charset: strict UTF-8, strict ASCII, or true Latin-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
@@ -96,19 +102,20 @@ export class ApiBaseHelper {
 
   async postAPICall(url: string, params: Params): Promise<Envelope> {
     try {
-      const answer = await this.withTimeLimit(this.send(url, params));
+      const answer = await this.withTimeLimit((signal) => this.send(url, params, signal));
       const ended = refuseSession(answer);
       if (ended) throw ended;
       return checkEnvelope(this._response(answer));
     } catch (e) {
       if (e instanceof SessionEndedException) throw e;
-      if (e instanceof SocketError) throw new ApiException(getTranslated(FAILURE_CAUSES.offline));
-      if (e instanceof TimeoutError) throw new ApiException(getTranslated(FAILURE_CAUSES.timeout));
-      if (e instanceof CustomException) throw new ApiException(e.message);
+      if (e instanceof ApiException) throw e;
+      if (e instanceof SocketError) throw new ApiException(getTranslated(FAILURE_CAUSES.offline), 'offline');
+      if (e instanceof TimeoutError) throw new ApiException(getTranslated(FAILURE_CAUSES.timeout), 'timeout');
+      if (e instanceof CustomException) throw new ApiException(e.message, answerKind(e));
       if (e instanceof FormatException || e instanceof EnvelopeError) {
-        throw new ApiException(getTranslated(FAILURE_CAUSES.unreadable));
+        throw new ApiException(getTranslated(FAILURE_CAUSES.unreadable), 'badAnswer');
       }
-      if (e instanceof Error) throw new ApiException(e.message);
+      if (e instanceof Error) throw new ApiException(e.message, 'badAnswer');
       throw e;
     }
   }
@@ -135,7 +142,7 @@ export class ApiBaseHelper {
     }
   }
 
-  private async send(url: string, params: Params): Promise<Answer> {
+  private async send(url: string, params: Params, signal: AbortSignal): Promise<Answer> {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
     const sent = requestHeaders();
@@ -149,9 +156,10 @@ export class ApiBaseHelper {
     let response: Response;
     try {
       // A redirect is a status like any other: following it would resend the form as a GET.
-      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual' });
+      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual', signal });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
+      if (signal.aborted) throw new TimeoutError();
       // fetch rejects with a TypeError when no connection could be made or it broke off
       // (some implementations with a DOMException named NetworkError).
       if (e instanceof TypeError || (e instanceof DOMException && e.name === 'NetworkError')) {
@@ -167,14 +175,22 @@ export class ApiBaseHelper {
     };
   }
 
-  private withTimeLimit<T>(work: Promise<T>): Promise<T> {
+  /**
+   * Runs a request against the time limit. When it passes, the request is aborted (its
+   * connection closed, a late answer never read) and the call fails at once.
+   */
+  private withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError()), this.timeLimitMs);
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new TimeoutError());
+      }, this.timeLimitMs);
     });
-    // A late answer after the time limit is dropped.
-    work.catch(() => undefined);
-    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+    const working = work(abort.signal);
+    working.catch(() => undefined);
+    return Promise.race([working, limit]).finally(() => clearTimeout(timer));
   }
 }
 

@@ -1,6 +1,6 @@
 import { ApiBaseHelper, type Params } from './ApiBaseHelper';
 import { getTranslated } from '../i18n/DemoLocalization';
-import { ApiException, SessionEndedException, errorText } from './exceptions';
+import { ApiException, errorText, failureKind, isSessionEnded } from './exceptions';
 import type { Envelope } from './envelope';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again after some time';
@@ -17,8 +17,8 @@ export async function post(url: string, params: Params): Promise<Envelope> {
     return await new ApiBaseHelper().postAPICall(url, params);
   } catch (e) {
     // The login screen already says why; wrapping would bury that.
-    if (e instanceof SessionEndedException) throw e;
-    if (e instanceof Error) throw new ApiException(failureSentence(errorText(e)));
+    if (isSessionEnded(e)) throw e;
+    if (e instanceof Error) throw new ApiException(failureSentence(errorText(e)), failureKind(e));
     throw e;
   }
 }

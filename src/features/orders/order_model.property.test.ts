@@ -60,6 +60,8 @@ const orderTail = [
   'delivery_date',
   'order_recipient_person',
   'delivery_time',
+  'city',
+  'zipcode',
 ];
 
 function refItem(json: unknown): Record<string, unknown> {

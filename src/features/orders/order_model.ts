@@ -107,6 +107,9 @@ export class Order_Model {
     readonly order_recipient_person: string,
     readonly delivery_time: string,
     readonly order_items: OrderItem[],
+    /** The delivery area, where the shop sends it; empty otherwise. */
+    readonly city: string,
+    readonly zipcode: string,
   ) {}
 
   static fromJson(value: unknown): Order_Model {
@@ -139,6 +142,8 @@ export class Order_Model {
       text(json, 'order_recipient_person'),
       text(json, 'delivery_time'),
       items,
+      text(json, 'city'),
+      text(json, 'zipcode'),
     );
   }
 
