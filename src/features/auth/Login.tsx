@@ -43,7 +43,9 @@ function prewarmDashboard(): () => void {
   const run = () => {
     dashboardScreen().catch(() => undefined);
     prewarmPriceFormat();
-    document.fonts?.load("600 18px 'PlusJakartaSans'").catch(() => undefined);
+    // The home screen's title, in the face this language's titles take.
+    const title = getComputedStyle(document.documentElement).getPropertyValue('--font-title');
+    document.fonts?.load(`600 18px ${title}`, getTranslated('WELCOME')).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 2000 });
@@ -138,7 +140,9 @@ export function Login({ notice }: { notice?: string } = {}) {
     );
   }
 
-  const openPolicy = (key: string) => navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  const openPolicy = (key: string) => {
+    void navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  };
 
   return (
     <main className="login" data-screen="login">
