@@ -83,3 +83,11 @@ test.describe('cash on delivery', () => {
     await expect(record).toContainText('Collected');
   });
 });
+
+test('the wallet says how much pending withdrawal requests hold back', async ({ page, openApp }) => {
+  await openHome(page, openApp);
+  await page.locator('.bottom-nav').getByRole('button', { name: en['Wallet'] }).click();
+  const wallet = page.locator('[data-screen="wallet"]');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹1,700.50');
+  await expect.poll(() => plainText(wallet.getByTestId('wallet-pending'))).toBe('₹750.00 pending');
+});
