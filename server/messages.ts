@@ -16,14 +16,14 @@ export type Language = (typeof LANGUAGES)[number];
 export const TABLES = { zh, es, hi, ar, ru, ja, de };
 
 /** A key every table has: one missing in a language does not compile where it is used. */
-export type MessageKey = keyof (typeof TABLES)[Exclude<Language, 'en'>];
+type MessageKey = keyof (typeof TABLES)[Exclude<Language, 'en'>];
 
 type Placeholders<S extends string> = S extends `${string}{{${infer Name}}}${infer Rest}`
   ? Name | Placeholders<Rest>
   : never;
 
 /** The values a key's placeholders take: exactly its placeholders, each one given. */
-export type ValuesOf<K extends MessageKey> = Record<Placeholders<K>, string | number>;
+type ValuesOf<K extends MessageKey> = Record<Placeholders<K>, string | number>;
 
 /** A key that needs no values, so it can be given on its own. */
 export type PlainKey = { [K in MessageKey]: Placeholders<K> extends never ? K : never }[MessageKey];

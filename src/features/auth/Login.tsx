@@ -144,7 +144,9 @@ export function Login({
     );
   }
 
-  const openPolicy = (key: string) => navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  const openPolicy = (key: string) => {
+    void navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  };
 
   return (
     <main className="login" data-screen="login">
