@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
-import { registry, useWatch } from '../../core/state/registry';
+import { registry, useRead, useWatchValue } from '../../core/state/registry';
 import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../../ui/DesignConfiguration';
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
@@ -78,13 +78,13 @@ interface ProductItemProps {
   order: Order_Model;
   index: number;
   choices: string[];
-  /** The item's version: the line re-renders only when its own item changed. */
-  version: number;
 }
 
 const ProductItem = memo(function ProductItem({ order, index, choices }: ProductItemProps) {
   useLanguage();
   const item = order.order_items[index];
+  // The line re-renders only when its own item changed (a status picked, sent or set).
+  useWatchValue(OrderDetailProvider, () => item.version);
   const price = readAmount(item.price);
   return (
     <article className="detail-box product-item" data-item-id={item.id}>
@@ -121,19 +121,23 @@ const ProductItem = memo(function ProductItem({ order, index, choices }: Product
   );
 });
 
+/** The progress indicator follows the running updates by itself, so the screen is not drawn again. */
+function UpdateProgress() {
+  return (
+    <div className="progress-overlay">
+      {showCircularProgress(useWatchValue(OrderDetailProvider, (p) => p.isProgress))}
+    </div>
+  );
+}
+
 function StateOrder({ order }: { order: Order_Model }) {
-  const provider = useWatch(OrderDetailProvider);
+  const provider = useRead(OrderDetailProvider);
   useState(() => provider.startOrder(order));
+  useWatchValue(OrderDetailProvider, () => appValues.isNetworkAvail);
   const retry = useNoInternetRetry();
 
   const productItem = (item: OrderItem, index: number) => (
-    <ProductItem
-      key={item.id || index}
-      order={order}
-      index={index}
-      choices={provider.statusChoices}
-      version={item.version}
-    />
+    <ProductItem key={item.id || index} order={order} index={index} choices={provider.statusChoices} />
   );
 
   if (!appValues.isNetworkAvail) {
@@ -161,7 +165,7 @@ function StateOrder({ order }: { order: Order_Model }) {
         <ShippingDetails order={order} />
         <PriceDetails order={order} />
       </div>
-      <div className="progress-overlay">{showCircularProgress(provider.isProgress)}</div>
+      <UpdateProgress />
     </main>
   );
 }
