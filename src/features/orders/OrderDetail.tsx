@@ -41,8 +41,10 @@ function sendStatus(order: Order_Model, index: number): void {
 function StatusRow({ order, index, choices }: { order: Order_Model; index: number; choices: string[] }) {
   const item = order.order_items[index];
   const provider = registry.get(OrderDetailProvider);
-  const shown =
-    item.selectedStatus !== undefined && choices.includes(item.selectedStatus) ? item.selectedStatus : '';
+  // The row follows its own item's choice and update, without drawing the rest of the line.
+  const selected = useWatchValue(OrderDetailProvider, () => item.selectedStatus);
+  const busy = useWatchValue(OrderDetailProvider, (p) => p.isUpdating(item));
+  const shown = selected !== undefined && choices.includes(selected) ? selected : '';
   return (
     <div className="status-row">
       <select
@@ -64,8 +66,8 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
         type="button"
         className="send-btn"
         aria-label={getTranslated('Send the new status of {{product}}', { product: item.name })}
-        disabled={provider.isUpdating(item)}
-        aria-busy={provider.isUpdating(item)}
+        disabled={busy}
+        aria-busy={busy}
         onClick={() => sendStatus(order, index)}
       >
         <Icon name="send" size={20} />
@@ -83,8 +85,8 @@ interface ProductItemProps {
 const ProductItem = memo(function ProductItem({ order, index, choices }: ProductItemProps) {
   useLanguage();
   const item = order.order_items[index];
-  // The line re-renders only when its own item changed (a status picked, sent or set).
-  useWatchValue(OrderDetailProvider, () => item.version);
+  // The line is drawn again only when its item's status was set.
+  useWatchValue(OrderDetailProvider, () => item.active_status);
   const price = readAmount(item.price);
   return (
     <article className="detail-box product-item" data-item-id={item.id}>
