@@ -104,8 +104,10 @@ for (const code of ['en', 'ar']) {
       await expectAccessible(page, 'splash');
       release();
       await expect(page.getByRole('alert')).toBeVisible();
+      // The error view takes the place of the splash: its way to try again has the focus.
+      await expectFocused(page.getByRole('button', { name: t.tryAgain }));
       await expectAccessible(page, 'splash error view');
-      await page.getByRole('button', { name: t.tryAgain }).click();
+      await page.keyboard.press('Enter');
 
       await expect(login(page)).toBeVisible();
       await expect(page).toHaveTitle(`${t.WELCOME} – Quindle Delivery Guy`);
@@ -153,6 +155,20 @@ for (const code of ['en', 'ar']) {
       await expectFocused(home(page).getByRole('heading', { level: 1 }));
       await expectAccessible(page, 'home');
 
+      // Every tab of the bottom bar keeps the focus on itself once its page has come.
+      for (const [tab, loaded] of [
+        ['Wallet', '[data-wallet-id]'],
+        ['Cash Collection', '[data-testid="cash-total"]'],
+        ['Profile', '[data-page="drawer"]'],
+        ['Home', '[data-order-id]'],
+      ]) {
+        const button = dashboard(page).locator('[data-bottom-bar]').getByRole('button', { name: t[tab] });
+        await button.click();
+        await expect(page.locator(loaded).first()).toBeVisible();
+        await page.waitForTimeout(100);
+        await expectFocused(button);
+      }
+
       const opener = (await showCard(page, orderId)).locator('.order-no');
       await opener.click();
       await expect(detail(page)).toBeVisible();
@@ -192,7 +208,8 @@ for (const code of ['en', 'ar']) {
         await expectAccessible(page, `${entry} dialog`);
         if (entry === 'Delete Account') {
           await dialog(page).getByRole('button', { name: t.Yes }).click();
-          await expect(dialog(page).getByLabel(t.Password)).toBeVisible();
+          // The next step takes the place of "Yes", and the focus with it.
+          await expectFocused(dialog(page).getByLabel(t.Password));
           await expect(dialog(page)).toHaveAccessibleName(t['Please Verify Password']);
           await expectAccessible(page, 'password step of the deletion');
           // With no password the attempt fails at once, and says so.
@@ -232,6 +249,13 @@ for (const code of ['en', 'ar']) {
       await expect(cash.getByTestId('cash-total')).toBeVisible();
       await expectFocused(cash.getByRole('heading', { level: 1 }));
       await expectAccessible(page, 'cash collection');
+      // A filter choice reloads the list under the title bar; the focus returns to "Filter By".
+      const filter = cash.getByRole('button', { name: t['Filter By'] });
+      await filter.click();
+      await dialog(page).getByRole('button', { name: t['Delivery Boy Cash'], exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(cash.locator('[data-kind="delivery"]')).toBeVisible();
+      await expectFocused(filter);
       await cash.getByRole('button', { name: t.Back }).click();
 
       await server.admin('set', 'is_delivery_boy_app_under_maintenance', '1');

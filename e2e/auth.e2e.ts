@@ -85,7 +85,7 @@ test.describe('sign-in', () => {
     await server.pause();
     await signIn(page);
     await expect(page.getByRole('status')).toContainText(
-      en['Something went wrong. Please try again after some time'],
+      en['Something went wrong, please try again later ({{cause}})'].split('{{cause}}')[0],
     );
     await expect(page.getByPlaceholder('Mobile number')).toHaveValue(demoMobile);
     expect(await savedKeys(page)).toEqual(before);

@@ -138,7 +138,7 @@ test('a changed password ends the other session, and the next sign-in takes the 
   await page.getByRole('button', { name: en['Logout'] }).click();
   await dialog(page).getByRole('button', { name: en['Yes'] }).click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('');
   await settle(page);
   await signIn(page, demoMobile, demoPassword);
   await expect(page.getByRole('status')).toHaveText('The mobile number or the password is incorrect');

@@ -90,11 +90,13 @@ test.describe('start-up', () => {
     await server.pause();
     first.release();
 
+    // One sentence, the short cause last.
     const error = page.getByText(
-      `${arabic['Something went wrong. Please try again after some time']} ${arabic['No Internet connection']}`,
-      {
-        exact: true,
-      },
+      arabic['Something went wrong, please try again later ({{cause}})'].replace(
+        '{{cause}}',
+        `\u2068${arabic['No Internet connection']}\u2069`,
+      ),
+      { exact: true },
     );
     const retry = page.getByRole('button', { name: arabic.tryAgain, exact: true });
     await expect(error).toBeVisible();

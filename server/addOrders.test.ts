@@ -10,7 +10,7 @@ import { call, openTestShop, SECOND_PASSWORD, signIn, type TestShop } from './te
 interface Order {
   id: string;
   date_added: string;
-  order_items: { active_status: string }[];
+  order_items: { active_status: string; status: [string, string][] }[];
 }
 
 const SEEDED = 32;
@@ -64,17 +64,24 @@ describe('admin add-orders', () => {
     expect((await page(shop, token, 340)).orders).toHaveLength(2);
   });
 
-  test('pages hold each order once, newest first, the seeded ones still first', async () => {
+  test('pages hold each order once, newest first: the new ones, placed now, before the seeded ones', async () => {
     const orders = await everyOrder(shop, token);
     expect(orders).toHaveLength(SEEDED + ADDED);
     expect(new Set(orders.map((o) => o.id)).size).toBe(SEEDED + ADDED);
     const dates = orders.map((o) => o.date_added);
     expect([...dates].sort().reverse()).toEqual(dates);
-    expect(orders.slice(0, 10)).toEqual(seededFirstPage);
+    expect(orders.slice(ADDED, ADDED + 10)).toEqual(seededFirstPage);
+    const placed = Date.parse(`${orders[0].date_added}Z`);
+    expect(Math.abs(placed - Date.now())).toBeLessThan(5 * 60 * 1000);
+    for (const order of orders.slice(0, ADDED)) {
+      expect(order.date_added).toBe(orders[0].date_added);
+      for (const item of order.order_items)
+        for (const [, at] of item.status) expect(at).toBe(order.date_added);
+    }
   });
 
   test('the new orders have several items and every delivery status', async () => {
-    const added = (await everyOrder(shop, token)).slice(SEEDED);
+    const added = (await everyOrder(shop, token)).slice(0, ADDED);
     for (const order of added) expect(order.order_items.length).toBeGreaterThanOrEqual(2);
     const statuses = new Set(added.flatMap((o) => o.order_items.map((i) => i.active_status)));
     for (const status of DELIVERY_STATUSES) expect(statuses).toContain(status);
@@ -85,19 +92,54 @@ describe('admin add-orders', () => {
     expect((await page(shop, second, 0)).total).toBe('6');
   });
 
-  test('a fresh shop gets the very same orders', async () => {
+  test('a fresh shop gets the very same orders but for their dates', async () => {
+    const undated = (orders: Order[]) =>
+      orders.map((o) => ({
+        ...o,
+        date_added: '',
+        order_items: o.order_items.map((i) => ({ ...i, status: i.status.map(([s]) => s) })),
+      }));
     const other = await openTestShop();
     try {
       await admin(other.dataDir, 'add-orders', DEFAULT_DEMO_MOBILE, String(ADDED));
       const otherToken = await signIn(other.app);
       for (const offset of [40, 200, 330]) {
-        expect((await page(other, otherToken, offset)).orders).toEqual(
-          (await page(shop, token, offset)).orders,
+        expect(undated((await page(other, otherToken, offset)).orders)).toEqual(
+          undated((await page(shop, token, offset)).orders),
         );
       }
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('admin delivery-code', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await openTestShop();
+  });
+  afterAll(() => shop.close());
+
+  test("prints each item's code, or that it needs none", async () => {
+    const items = shop.app.db
+      .prepare('SELECT id, name, active_status, otp FROM order_items WHERE order_id = 1003 ORDER BY id')
+      .all() as { id: number; name: string; active_status: string; otp: string }[];
+    expect(items.some((i) => /^\d{6}$/.test(i.otp))).toBe(true);
+    const { stdout } = await admin(shop.dataDir, 'delivery-code', '1003');
+    expect(stdout.trim().split('\n')).toEqual(
+      items.map(
+        (i) =>
+          `Item ${i.id} (${i.name}, ${i.active_status}): ${/^\d{6}$/.test(i.otp) ? i.otp : 'no code needed'}`,
+      ),
+    );
+  });
+
+  test('an unknown order is refused', async () => {
+    await expect(admin(shop.dataDir, 'delivery-code', '99999')).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/No order has the number "99999"/),
+    });
   });
 });
 

@@ -13,6 +13,8 @@ const USAGE = `Usage: tsx server/admin.ts <command>
   set <name> <value>   change one setting (the running server sees it at once)
   add-orders <mobile> <count>
                        add generated orders for the partner with that mobile number
+  delivery-code <order>
+                       show each item's delivery code, as the customer would tell it
   approve <mobile>     let a newly registered partner sign in (see new_partner_needs_approval)
   sms-outbox [mobile]  show the text messages the demo sent instead of an SMS gateway (the
                        one-time codes of password recovery), oldest first
@@ -25,11 +27,26 @@ function addOrders(db: Db, mobile: string, countText: string): string {
   const partner = findPartnerByMobile(db, mobile.trim());
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
   const count = /^\d+$/.test(countText) ? Number(countText) : NaN;
-  const { first, last } = addGeneratedOrders(db, partner.id, count);
+  const { first, last } = addGeneratedOrders(db, partner.id, count, Date.now());
   const total = prepared(db, 'SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?', { pluck: true }).get(
     partner.id,
   );
   return `Added ${count} orders (${first} to ${last}) for ${partner.mobile}; ${total} orders in all`;
+}
+
+function deliveryCodes(db: Db, orderText: string): string {
+  const id = /^\d+$/.test(orderText.trim()) ? Number(orderText.trim()) : NaN;
+  const items = prepared(
+    db,
+    'SELECT id, name, active_status, otp FROM order_items WHERE order_id = ? ORDER BY id',
+  ).all(id) as { id: number; name: string; active_status: string; otp: string }[];
+  if (items.length === 0) throw new Error(`No order has the number "${orderText}"`);
+  return items
+    .map((item) => {
+      const code = item.otp === '' || item.otp === '0' ? 'no code needed' : item.otp;
+      return `Item ${item.id} (${item.name}, ${item.active_status}): ${code}`;
+    })
+    .join('\n');
 }
 
 function smsOutbox(db: Db, mobile?: string): string {
@@ -65,6 +82,7 @@ function run(args: string[]): string {
       return `${name} = ${value}`;
     }
     if (command === 'add-orders' && args.length === 3) return addOrders(db, name, value);
+    if (command === 'delivery-code' && args.length === 2) return deliveryCodes(db, name);
     if (command === 'approve' && args.length === 2) return `Approved ${approvePartner(db, name).mobile}`;
     if (command === 'sms-outbox' && args.length <= 2) return smsOutbox(db, name);
     if (command === 'add-notification' && (args.length === 3 || args.length === 4)) {

@@ -11,7 +11,7 @@ import { API_PREFIX, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './htt
 import { licenceDir, sweepPhotos } from './licences.ts';
 import { loggerOptions } from './log.ts';
 import { registerCors } from './cors.ts';
-import { translateAnswer } from './messages.ts';
+import { messageOf, text, translateAnswer, type Message, type PlainKey } from './messages.ts';
 import { decoyHash } from './passwords.ts';
 import { openSeededDatabase } from './seed.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -53,15 +53,15 @@ export interface ServerOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-export const MAX_CONNECTIONS = 256;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const MAX_CONNECTIONS = 256;
 const MAX_HEADER_BYTES = 16 * 1024;
 
 // The app's own files, scripts and styles only. The policy pages are server HTML shown in a
 // sandboxed srcdoc frame, which inherits this policy: their inline <style> and <script>
 // elements must run there (scripts in an opaque origin of their own), so inline elements are
 // allowed while inline event-handler attributes, the usual injection route, stay blocked.
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "script-src-elem 'self' 'unsafe-inline'",
@@ -78,7 +78,7 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export const SECURITY_HEADERS: Record<string, string> = {
+const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -137,19 +137,19 @@ function listeningOrigin(app: FastifyInstance): string {
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 // Fastify's own texts for these can echo parts of the body; answer with fixed ones.
-const CLIENT_FAULTS: Record<string, string> = {
+const CLIENT_FAULTS: Record<string, PlainKey> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the fields as a form (application/x-www-form-urlencoded)',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length does not match its body',
 };
 
-function errorAnswer(err: FastifyError | ApiError): { status: number; message: string } {
-  if (err instanceof ApiError) return { status: err.statusCode, message: err.message };
+function errorAnswer(err: FastifyError | ApiError): { status: number; message: Message } {
+  if (err instanceof ApiError) return { status: err.statusCode, message: err.answer };
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return { status, message: CLIENT_FAULTS[err.code] ?? 'The request could not be read' };
+    return { status, message: messageOf(CLIENT_FAULTS[err.code] ?? 'The request could not be read') };
   }
-  return { status: 500, message: 'Something went wrong on the server. Please try again later' };
+  return { status: 500, message: messageOf('Something went wrong on the server. Please try again later') };
 }
 
 function parseJson(body: string): unknown {
@@ -252,9 +252,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const message = !url.startsWith(API_PREFIX)
       ? 'Not found'
       : request.method === 'POST'
-        ? `Unknown endpoint "${excerpt(url.slice(API_PREFIX.length))}"`
+        ? text('Unknown endpoint "{{name}}"', { name: excerpt(url.slice(API_PREFIX.length)) })
         : 'Endpoints answer POST requests only';
-    return reply.code(404).send({ error: true, message });
+    return reply.code(404).send({ error: true, message: messageOf(message) });
   });
 
   const publicOrigin = opts.publicOrigin;

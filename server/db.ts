@@ -128,6 +128,13 @@ export const migrations: string[] = [
   CREATE INDEX notifications_sent ON notifications(date_sent, id);
   ALTER TABLE partners ADD COLUMN fcm_id TEXT NOT NULL DEFAULT '';
   `,
+  // The delivery area of an order, for the partner to see where it goes at a glance.
+  `
+  ALTER TABLE orders ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN zipcode TEXT NOT NULL DEFAULT '';
+  UPDATE orders SET zipcode = substr(address, -6) WHERE address GLOB '*[0-9][0-9][0-9][0-9][0-9][0-9]';
+  UPDATE orders SET city = 'Bengaluru' WHERE address LIKE '%, Bengaluru, %';
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

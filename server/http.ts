@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type Envelope } from './answer.ts';
+import { text } from './messages.ts';
 import type { Db } from './db.ts';
 import { findPartnerById, mobileNumber, type Partner } from './partners.ts';
 import { partnerIdForToken } from './sessions.ts';
@@ -44,7 +45,8 @@ export function excerpt(value: string, length = EXCERPT_LENGTH): string {
 
 function checkField(name: string, value: string): void {
   if (name.length > MAX_FIELD_NAME_LENGTH) throw new ApiError('A field name is too long', 413);
-  if (value.length > MAX_FIELD_LENGTH) throw new ApiError(`The field "${excerpt(name)}" is too long`, 413);
+  if (value.length > MAX_FIELD_LENGTH)
+    throw new ApiError(text('The field "{{name}}" is too long', { name: excerpt(name) }), 413);
 }
 
 export function readFields(body: unknown): Fields {
@@ -59,8 +61,8 @@ export function readFields(body: unknown): Fields {
     if (typeof value === 'string') fields[name] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') fields[name] = String(value);
     else if (Array.isArray(value))
-      throw new ApiError(`The field "${excerpt(name)}" was sent more than once`, 400);
-    else throw new ApiError(`The field "${excerpt(name)}" must be a text`, 400);
+      throw new ApiError(text('The field "{{name}}" was sent more than once', { name: excerpt(name) }), 400);
+    else throw new ApiError(text('The field "{{name}}" must be a text', { name: excerpt(name) }), 400);
     checkField(name, fields[name]);
   }
   return fields;
@@ -68,7 +70,7 @@ export function readFields(body: unknown): Fields {
 
 export function requiredText(fields: Fields, name: string): string {
   const value = (fields[name] ?? '').trim();
-  if (value === '') throw new ApiError(`The field "${name}" is required`);
+  if (value === '') throw new ApiError(text('The field "{{name}}" is required', { name }));
   return value;
 }
 
@@ -90,7 +92,7 @@ const MAX_SEARCH_LENGTH = 100;
 export function searchPattern(fields: Fields): string | undefined {
   const search = (fields.search ?? '').trim();
   if (search.length > MAX_SEARCH_LENGTH) {
-    throw new ApiError(`The search can be at most ${MAX_SEARCH_LENGTH} characters long`);
+    throw new ApiError(text('The search can be at most {{max}} characters long', { max: MAX_SEARCH_LENGTH }));
   }
   return search === '' ? undefined : `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -98,7 +100,8 @@ export function searchPattern(fields: Fields): string | undefined {
 export function wholeNumber(fields: Fields, name: string, fallback?: number): number {
   const raw = (fields[name] ?? '').trim();
   if (raw === '' && fallback !== undefined) return fallback;
-  if (!/^\d{1,9}$/.test(raw)) throw new ApiError(`The field "${name}" must be a whole number`);
+  if (!/^\d{1,9}$/.test(raw))
+    throw new ApiError(text('The field "{{name}}" must be a whole number', { name }));
   return Number(raw);
 }
 
@@ -118,7 +121,7 @@ export function parseForm(body: string): Fields {
     const value = eq < 0 ? '' : decodeFormPart(pair.slice(eq + 1));
     checkField(name, value);
     if (Object.hasOwn(fields, name)) {
-      throw new ApiError(`The field "${excerpt(name)}" was sent more than once`, 400);
+      throw new ApiError(text('The field "{{name}}" was sent more than once', { name: excerpt(name) }), 400);
     }
     fields[name] = value;
   }

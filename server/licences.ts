@@ -19,7 +19,7 @@ export function licenceDir(dataDir: string): string {
 }
 
 /** The stored file names a partner's `driving_license` column names (demo pictures are not files). */
-export function storedFiles(drivingLicence: string): string[] {
+function storedFiles(drivingLicence: string): string[] {
   const paths = JSON.parse(drivingLicence) as string[];
   return paths
     .filter((p) => p.startsWith(LICENCE_PATH) && STORED_NAME.test(p.slice(LICENCE_PATH.length)))

@@ -9,7 +9,7 @@ const SENSITIVE_NAMES: readonly RegExp[] = [
   /account/, // bank account numbers of withdrawal requests
   /fcm|push/, // the device's push token
 ];
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 export function isSensitiveName(name: string): boolean {
   const lower = name.toLowerCase();
@@ -39,7 +39,7 @@ export function logFields(fields: Record<string, string>): Record<string, string
   return copy;
 }
 
-export interface LogOptions {
+interface LogOptions {
   level?: string;
   stream?: NodeJS.WritableStream;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE } from './config.ts';
 import { API_PREFIX } from './http.ts';
-import { LANGUAGES, languageOf, SERVER_MESSAGES, translate } from './messages.ts';
+import { LANGUAGES, languageOf, TABLES, text } from './messages.ts';
 import { openTestShop, type TestShop } from './test-support.ts';
 
 let shop: TestShop;
@@ -87,28 +87,39 @@ describe('the message table', () => {
     expect(languageOf(header)).toBe(language);
   });
 
-  test('every translation is there and keeps the placeholders of the English text', () => {
-    const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-    for (const [english, translations] of Object.entries(SERVER_MESSAGES)) {
-      for (const language of LANGUAGES.filter((l) => l !== 'en')) {
-        const text = translations[language as Exclude<typeof language, 'en'>];
-        expect(text, `${language}: ${english}`).toBeTruthy();
-        expect(text, `${language}: ${english}`).not.toBe(english);
-        expect(placeholders(text), `${language}: ${english}`).toEqual(placeholders(english));
+  test('every language has every message, translated, with the placeholders of the English key', () => {
+    const placeholders = (value: string) => [...value.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    const keys = Object.keys(TABLES.de).sort();
+    for (const [language, table] of Object.entries(TABLES)) {
+      expect(Object.keys(table).sort(), language).toEqual(keys);
+      for (const [english, translation] of Object.entries(table)) {
+        expect(translation, `${language}: ${english}`).toBeTruthy();
+        expect(translation, `${language}: ${english}`).not.toBe(english);
+        expect(placeholders(translation), `${language}: ${english}`).toEqual(placeholders(english));
       }
     }
   });
 
-  test('a text the table lacks stays in English', () => {
-    expect(translate('Some new message', 'de')).toBe('Some new message');
+  test('fills every placeholder of a translation', () => {
+    const message = text('The field "{{name}}" must be between {{min}} and {{max}}', {
+      name: 'limit',
+      min: 1,
+      max: 100,
+    });
+    expect(message.in('en')).toBe('The field "limit" must be between 1 and 100');
+    for (const language of LANGUAGES) {
+      const written = message.in(language);
+      expect(written, language).toContain('limit');
+      expect(written, language).toContain('100');
+      expect(written, language).not.toContain('{{');
+    }
   });
 
-  test('fills every placeholder of a translation', () => {
-    for (const language of LANGUAGES) {
-      const text = translate('The field "limit" must be between 1 and 100', language);
-      expect(text, language).toContain('limit');
-      expect(text, language).toContain('100');
-      expect(text, language).not.toContain('{{');
+  test('a value is put in as it was sent, even when it looks like a placeholder or a replacement pattern', () => {
+    for (const name of ['{{name}}', '$&', "$'", '$1']) {
+      expect(text('The field "{{name}}" is required', { name }).in('de')).toBe(
+        `Das Feld „${name}“ ist erforderlich`,
+      );
     }
   });
 });

@@ -14,6 +14,8 @@ export interface OrderRow {
   latitude: string;
   longitude: string;
   address: string;
+  city: string;
+  zipcode: string;
   order_recipient_person: string;
   payment_method: string;
   total_cents: number;
@@ -118,6 +120,8 @@ function orderJson(order: OrderRow, items: ReturnType<typeof itemJson>[]) {
     total: money(order.total_cents),
     total_payable: money(order.total_payable_cents),
     address: order.address,
+    city: order.city,
+    zipcode: order.zipcode,
     total_tax_amount: money(order.tax_cents),
     total_tax_percent: order.tax_percent,
     date_added: order.date_added,

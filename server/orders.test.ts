@@ -392,3 +392,134 @@ describe('update_order_item_status', () => {
     expect(body.message).toMatch(message);
   });
 });
+
+describe('cash on delivery', () => {
+  const collected = (orderId: number) =>
+    shop.app.db
+      .prepare(
+        `SELECT partner_id, amount_cents, type, message FROM cash_collections
+         WHERE order_id = ? AND kind = 'delivery_boy_cash'`,
+      )
+      .all(orderId);
+  // An order of the partner's with its items all shipped and no code to ask for, paid as given.
+  function shippedOrder(paymentMethod: string, itemStatuses = ['shipped', 'shipped']): number {
+    const db = shop.app.db;
+    const orderId = db.prepare('SELECT MAX(id) + 1 FROM orders').pluck().get() as number;
+    db.prepare(
+      `INSERT INTO orders SELECT ?, delivery_boy_id, username, mobile, latitude, longitude, address,
+         order_recipient_person, ?, total_cents, delivery_charge_cents, tax_cents, tax_percent,
+         promo_discount_cents, wallet_balance_cents, final_total_cents, 72145, date_added, is_cancelable,
+         is_returnable, delivery_date, delivery_time, city, zipcode FROM orders WHERE id = 1001`,
+    ).run(orderId, paymentMethod);
+    for (const status of itemStatuses) {
+      db.prepare(
+        `INSERT INTO order_items (order_id, seller_id, name, quantity, price_cents, active_status, image,
+           attr_name, variant_values, otp) VALUES (?, 1, 'Toor Dal 1 kg', 1, 16500, ?, '', '', '', '')`,
+      ).run(orderId, status);
+    }
+    return orderId;
+  }
+  const deliverAll = async (orderId: number) => {
+    const items = shop.app.db
+      .prepare("SELECT id FROM order_items WHERE order_id = ? AND active_status = 'shipped'")
+      .pluck()
+      .all(orderId) as number[];
+    for (const id of items) {
+      const { body } = await call(
+        shop.app,
+        'update_order_item_status',
+        { order_id: String(orderId), status: 'delivered', otp: '', order_item_id: String(id) },
+        token,
+      );
+      expect(body.error).toBe(false);
+    }
+    return items;
+  };
+
+  test('the last delivered item of a cash order records the payable amount as collected, once', async () => {
+    const orderId = shippedOrder('COD');
+    const [first, second] = shop.app.db
+      .prepare('SELECT id FROM order_items WHERE order_id = ? ORDER BY id')
+      .pluck()
+      .all(orderId) as number[];
+    const deliver = (id: number) =>
+      call(
+        shop.app,
+        'update_order_item_status',
+        { order_id: String(orderId), status: 'delivered', otp: '', order_item_id: String(id) },
+        token,
+      );
+    await deliver(first);
+    expect(collected(orderId)).toEqual([]);
+    await deliver(second);
+    // A retry of the same delivery records nothing more.
+    await deliver(second);
+    expect(collected(orderId)).toEqual([
+      {
+        partner_id: DEMO_PARTNER_ID,
+        amount_cents: 72145,
+        type: 'Collected',
+        message: `Cash collected on delivery of order #${orderId}`,
+      },
+    ]);
+    const { body } = await call(
+      shop.app,
+      'get_delivery_boy_cash_collection',
+      { status: 'delivery_boy_cash', limit: '10', offset: '0', order: 'DESC' },
+      token,
+    );
+    expect((body.data as { order_id: string; amount: string }[])[0]).toMatchObject({
+      order_id: String(orderId),
+      amount: '721.45',
+    });
+  });
+
+  test.each([
+    ['a prepaid order', 'Razorpay', ['shipped']],
+    ['a bank transfer', 'Bank Transfer', ['shipped']],
+    ['a cash order with an item still on its way', 'COD', ['shipped', 'processed']],
+  ])('%s records no cash', async (_case, method, statuses) => {
+    const orderId = shippedOrder(method, statuses);
+    await deliverAll(orderId);
+    expect(collected(orderId)).toEqual([]);
+  });
+
+  test('a cash order whose other item was cancelled is collected once the rest is delivered', async () => {
+    const orderId = shippedOrder('Cash on Delivery', ['shipped', 'cancelled']);
+    await deliverAll(orderId);
+    expect(collected(orderId)).toHaveLength(1);
+  });
+});
+
+describe('seed data money', () => {
+  test('cash is collected only for cash orders all of whose items reached the customer', () => {
+    const rows = shop.app.db
+      .prepare(
+        `SELECT c.order_id, c.amount_cents, o.payment_method, o.total_payable_cents,
+           (SELECT json_group_array(active_status) FROM order_items WHERE order_id = o.id) AS statuses
+         FROM cash_collections c JOIN orders o ON o.id = c.order_id
+         WHERE c.kind = 'delivery_boy_cash' AND c.order_id < 3000`,
+      )
+      .all() as {
+      amount_cents: number;
+      payment_method: string;
+      total_payable_cents: number;
+      statuses: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(2);
+    for (const row of rows) {
+      expect(row.payment_method).toBe('COD');
+      expect(row.amount_cents).toBe(row.total_payable_cents);
+      for (const status of JSON.parse(row.statuses) as string[])
+        expect(status).not.toMatch(/^(awaiting|received|processed|shipped)$/);
+    }
+  });
+
+  test('orders carry their delivery area', async () => {
+    for (const order of await allOrders()) {
+      expect(order.zipcode).toMatch(/^\d{6}$/);
+      expect(order.city).toBe('Bengaluru');
+      expect(order.address).toContain(order.zipcode as string);
+    }
+  });
+});

@@ -32,7 +32,7 @@ export function mobileNumber(raw: string | undefined): string | undefined {
 // The app's form rule, anchored at both ends: nothing before or after the address.
 const EMAIL =
   /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
-export const MAX_EMAIL_LENGTH = 254;
+const MAX_EMAIL_LENGTH = 254;
 
 /** Whether the text is one e-mail address, the same rule for registration and the profile. */
 export function isEmail(value: string): boolean {

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './answer.ts';
+import type { PlainKey } from './messages.ts';
 
 // OWASP's scrypt recommendation: N=2^17 (128 MiB), r=8, p=1.
 export const DEFAULT_COST = 2 ** 17;
@@ -10,8 +11,8 @@ const KEY_LENGTH = 64;
 // Hashes at once; the rest wait in line, so a flood of sign-ins cannot take every worker thread
 // (file reads share them). Past the line's length a sign-in is refused at once.
 export const MAX_CONCURRENT_HASHES = 2;
-export const MAX_WAITING_HASHES = 64;
-export const SERVER_BUSY = 'The server is busy. Please try again in a moment';
+const MAX_WAITING_HASHES = 64;
+const SERVER_BUSY = 'The server is busy. Please try again in a moment';
 
 let cost = DEFAULT_COST;
 
@@ -26,7 +27,7 @@ export function setPasswordCost(n: number): void {
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Why a new password cannot be used, or undefined when it can. */
-export function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): PlainKey | undefined {
   if (CONTROL.test(password)) return 'The password must not contain control characters';
   return undefined;
 }

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { prepared, type Db } from './db.ts';
 import { hashPasswordQueued, verifyPassword } from './passwords.ts';
+import { text, type Message, type PlainKey } from './messages.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
-export const RESEND_WAIT_MS = 60 * 1000;
-export const MAX_SENDS_PER_HOUR = 5;
+const RESEND_WAIT_MS = 60 * 1000;
+const MAX_SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 const KEEP_ROWS_MS = 24 * HOUR_MS;
 
@@ -31,7 +32,7 @@ export function ensureRecoveryTables(db: Db): void {
   `);
 }
 
-export interface CodeRow {
+interface CodeRow {
   id: number;
   mobile: string;
   code_hash: string;
@@ -42,7 +43,7 @@ export interface CodeRow {
 }
 
 /** Six digits from the system's cryptographic source. */
-export function newCode(): string {
+function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
@@ -54,7 +55,7 @@ export function currentCode(db: Db, mobile: string): CodeRow | undefined {
 }
 
 /** Why a new code may not be sent now, or nothing when it may. */
-export function sendRefusal(db: Db, mobile: string, now: number): string | undefined {
+export function sendRefusal(db: Db, mobile: string, now: number): PlainKey | Message | undefined {
   const sent = prepared(
     db,
     'SELECT created_at FROM recovery_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
@@ -64,13 +65,15 @@ export function sendRefusal(db: Db, mobile: string, now: number): string | undef
     const seconds = Math.max(1, Math.ceil((sent[0] + RESEND_WAIT_MS - now) / 1000));
     return seconds === 1
       ? 'Please wait 1 second before asking for a new code'
-      : `Please wait ${seconds} seconds before asking for a new code`;
+      : text('Please wait {{seconds}} seconds before asking for a new code', { seconds });
   }
   if (sent.length >= MAX_SENDS_PER_HOUR) {
     const minutes = Math.max(1, Math.ceil((sent[sent.length - 1] + HOUR_MS - now) / 60000));
     return minutes === 1
       ? 'Too many codes were asked for this number. Please try again in 1 minute'
-      : `Too many codes were asked for this number. Please try again in ${minutes} minutes`;
+      : text('Too many codes were asked for this number. Please try again in {{minutes}} minutes', {
+          minutes,
+        });
   }
   return undefined;
 }
@@ -149,11 +152,11 @@ export function releaseUse(db: Db, row: CodeRow, now: number): void {
  * The SMS stand-in: the demo has no SMS gateway, so messages go to an outbox table that the
  * admin command `sms-outbox` prints. Their texts never go to the server log.
  */
-export function sendSms(db: Db, mobile: string, body: string, now: number): void {
+function sendSms(db: Db, mobile: string, body: string, now: number): void {
   prepared(db, 'INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)').run(mobile, body, now);
 }
 
-export interface OutboxMessage {
+interface OutboxMessage {
   mobile: string;
   body: string;
   created_at: number;

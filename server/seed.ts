@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { cashOnDeliveryMessage, isCashOnDelivery } from './cashOnDelivery.ts';
 import { prepared, openDatabase, type Db } from './db.ts';
 import { formatDateTime } from './format.ts';
 import { hashPassword } from './passwords.ts';
@@ -326,6 +327,13 @@ function deliveryCode(orderIndex: number, itemIndex: number): string {
   }
 }
 
+/** City and zipcode of an address written "..., City, State 560034". */
+export function areaOf(address: string): { city: string; zipcode: string } {
+  const parts = address.split(',').map((p) => p.trim());
+  const zipcode = /(\d{6})$/.exec(address.trim())?.[1] ?? '';
+  return { city: parts.length >= 3 ? parts[parts.length - 2] : '', zipcode };
+}
+
 function insertOrder(
   db: Db,
   orderId: number,
@@ -333,9 +341,11 @@ function insertOrder(
   partnerId: number | null,
   firstStatus: string,
   itemCount = 1 + (index % 3),
+  placedAt = LATEST_ORDER_AT - index * 11 * HOUR,
+  historyStep = 3 * HOUR,
 ) {
   const customer = CUSTOMERS[index % CUSTOMERS.length];
-  const placedAt = LATEST_ORDER_AT - index * 11 * HOUR;
+  const area = areaOf(customer.address);
   const paymentMethod =
     firstStatus === 'awaiting' || index % 8 === 3 ? 'Bank Transfer' : PAYMENT_METHODS[index % 6];
 
@@ -363,11 +373,11 @@ function insertOrder(
 
   prepared(
     db,
-    `INSERT INTO orders (id, delivery_boy_id, username, mobile, latitude, longitude, address, order_recipient_person,
-      payment_method, total_cents, delivery_charge_cents, tax_cents, tax_percent, promo_discount_cents,
-      wallet_balance_cents, final_total_cents, total_payable_cents, date_added, is_cancelable, is_returnable,
-      delivery_date, delivery_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (id, delivery_boy_id, username, mobile, latitude, longitude, address, city, zipcode,
+      order_recipient_person, payment_method, total_cents, delivery_charge_cents, tax_cents, tax_percent,
+      promo_discount_cents, wallet_balance_cents, final_total_cents, total_payable_cents, date_added,
+      is_cancelable, is_returnable, delivery_date, delivery_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     orderId,
     partnerId,
@@ -376,6 +386,8 @@ function insertOrder(
     customer.latitude,
     customer.longitude,
     customer.address,
+    area.city,
+    area.zipcode,
     index % 7 === 5 ? 'Anita Sharma' : customer.name,
     paymentMethod,
     total,
@@ -416,7 +428,7 @@ function insertOrder(
       item.otp,
     );
     HISTORY[item.status].forEach((status, step) =>
-      insertHistory.run(lastInsertRowid, status, formatDateTime(placedAt + step * 3 * HOUR)),
+      insertHistory.run(lastInsertRowid, status, formatDateTime(placedAt + step * historyStep)),
     );
   }
 }
@@ -424,14 +436,16 @@ function insertOrder(
 const MAX_GENERATED_ORDERS = 10_000;
 
 /**
- * Adds `count` generated orders for a partner (for load tests): two to four items each, statuses
- * cycling through the vocabulary. The same database state always gives the same orders.
+ * Adds `count` generated orders for a partner (new assignments, and load tests): two to four
+ * items each, statuses cycling through the vocabulary, all placed at `now`, so they come first
+ * in his list. The same database state always gives the same orders but for their dates.
  * Returns the first and last new order id.
  */
 export function addGeneratedOrders(
   db: Db,
   partnerId: number,
   count: number,
+  now: number,
 ): { first: number; last: number } {
   if (!Number.isInteger(count) || count < 1 || count > MAX_GENERATED_ORDERS)
     throw new Error(`The count must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
@@ -439,8 +453,7 @@ export function addGeneratedOrders(
     const first = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders', {
       pluck: true,
     }).get() as number;
-    // Indexes go on from the partner's order count: the demo partner's new orders are older than his
-    // seeded ones, so his first pages stay as they were.
+    // Indexes go on from the partner's order count, so each call adds orders of its own.
     const existing = prepared(db, 'SELECT COUNT(*) FROM orders WHERE delivery_boy_id = ?', {
       pluck: true,
     }).get(partnerId) as number;
@@ -453,6 +466,9 @@ export function addGeneratedOrders(
         partnerId,
         DEMO_ORDER_STATUSES[index % DEMO_ORDER_STATUSES.length],
         2 + (k % 3),
+        now,
+        // Their steps all happened by now: a status history never lies in the future.
+        0,
       );
     }
     return { first, last: first + count - 1 };
@@ -478,7 +494,7 @@ const ordersStep: SeedStep = {
       ),
     );
     DEMO_ORDER_STATUSES.forEach((status, i) => insertOrder(db, 1001 + i, i, DEMO_PARTNER_ID, status));
-    ['shipped', 'received', 'delivered', 'processed', 'shipped', 'cancelled'].forEach((status, i) =>
+    ['shipped', 'delivered', 'received', 'processed', 'shipped', 'cancelled'].forEach((status, i) =>
       insertOrder(db, 2001 + i, i + 3, SECOND_PARTNER_ID, status),
     );
     // Not yet assigned to anybody.
@@ -595,6 +611,7 @@ interface SeedCash {
   kind: 'delivery_boy_cash' | 'delivery_boy_cash_collection';
   cents: number;
   message: string;
+  at: string;
 }
 
 // Cash, wallet movements and withdrawal requests of one partner. The wallet's movements end at his
@@ -612,17 +629,10 @@ function seedPartnerMoney(
     `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  cash.forEach((c, i) =>
-    insertCash.run(
-      partnerId,
-      c.orderId,
-      c.kind,
-      c.kind === 'delivery_boy_cash' ? 'Collected' : 'Handed over',
-      c.cents,
-      c.message,
-      formatDateTime(latestAt - i * 11 * HOUR + 6 * HOUR),
-    ),
-  );
+  for (const c of cash) {
+    const type = c.kind === 'delivery_boy_cash' ? 'Collected' : 'Handed over';
+    insertCash.run(partnerId, c.orderId, c.kind, type, c.cents, c.message, c.at);
+  }
   const balance = prepared(db, 'SELECT balance_cents FROM partners WHERE id = ?', { pluck: true }).get(
     partnerId,
   ) as number;
@@ -664,45 +674,103 @@ function seedPartnerMoney(
   );
 }
 
-function orderCash(orderId: number, kind: SeedCash['kind'], cents: number): SeedCash {
+// Statuses an item reaches only after it was handed to the customer.
+const AFTER_DELIVERY = [
+  'delivered',
+  'returned',
+  'return_request_pending',
+  'return_request_approved',
+  'return_request_decline',
+];
+
+/**
+ * The cash a partner collected at the door: the payable amount of each of his cash-on-delivery
+ * orders whose items all reached the customer (or were cancelled), at the time of its last
+ * delivery. Prepaid orders and orders cancelled before delivery bring in no cash.
+ */
+function collectedOnDelivery(db: Db, partnerId: number): SeedCash[] {
+  const orders = prepared(
+    db,
+    `SELECT o.id, o.total_payable_cents AS cents, o.payment_method,
+         json_group_array(i.active_status) AS statuses,
+         (SELECT MAX(h.date) FROM order_item_history h JOIN order_items d ON d.id = h.order_item_id
+          WHERE d.order_id = o.id AND h.status = 'delivered') AS at
+       FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.delivery_boy_id = ? GROUP BY o.id ORDER BY o.date_added DESC`,
+  ).all(partnerId) as { id: number; cents: number; payment_method: string; statuses: string; at: string }[];
+  return orders
+    .filter((o) => {
+      const statuses = JSON.parse(o.statuses) as string[];
+      return (
+        isCashOnDelivery(o.payment_method) &&
+        o.cents > 0 &&
+        statuses.some((st) => AFTER_DELIVERY.includes(st)) &&
+        statuses.every((st) => AFTER_DELIVERY.includes(st) || st === 'cancelled')
+      );
+    })
+    .map((o) => ({
+      orderId: o.id,
+      kind: 'delivery_boy_cash' as const,
+      cents: o.cents,
+      message: cashOnDeliveryMessage(o.id),
+      at: o.at,
+    }));
+}
+
+const later = (at: string, hours: number) => formatDateTime(Date.parse(`${at}Z`) + hours * HOUR);
+
+function handedOver(record: SeedCash, hours: number): SeedCash {
   return {
-    orderId,
-    kind,
-    cents,
-    message:
-      kind === 'delivery_boy_cash'
-        ? `Cash collected on delivery of order #${orderId}`
-        : `Cash of order #${orderId} handed over to the shop`,
+    orderId: record.orderId,
+    kind: 'delivery_boy_cash_collection',
+    cents: record.cents,
+    message: `Cash of order #${record.orderId} handed over to the shop`,
+    at: later(record.at, hours),
   };
+}
+
+/**
+ * Cash of the weeks before the orders he holds now (those orders are no longer assigned to him, so
+ * the records name them only in their message), each week's takings handed over at the hub.
+ */
+function earlierWeeks(latestAt: number, weeks: number): SeedCash[] {
+  const cash: SeedCash[] = [];
+  for (let w = 0; w < weeks; w++) {
+    const weekEnd = latestAt - (9 + w * 7) * 24 * HOUR;
+    let week = 0;
+    for (let d = 0; d < 2; d++) {
+      const orderNo = 960 - w * 2 - d;
+      const cents = 25000 + ((orderNo * 7919) % 180000);
+      week += cents;
+      cash.push({
+        orderId: null,
+        kind: 'delivery_boy_cash',
+        cents,
+        message: cashOnDeliveryMessage(orderNo),
+        at: formatDateTime(weekEnd - (d + 1) * 26 * HOUR),
+      });
+    }
+    cash.push({
+      orderId: null,
+      kind: 'delivery_boy_cash_collection',
+      cents: week,
+      message: 'Weekly cash settlement at the Koramangala hub',
+      at: formatDateTime(weekEnd),
+    });
+  }
+  return cash;
 }
 
 const moneyStep: SeedStep = {
   name: 'money',
   run(db) {
-    const demoCash: SeedCash[] = [];
-    for (let k = 0; k < 30; k++) {
-      const orderId = 1001 + k;
-      const cents = 25000 + ((k * 7919) % 180000);
-      if (k % 10 === 4) {
-        demoCash.push({
-          orderId: null,
-          kind: 'delivery_boy_cash_collection',
-          cents: 150000 + k * 1000,
-          message: 'Weekly cash settlement at the Koramangala hub',
-        });
-      } else if (k % 10 === 7) {
-        demoCash.push({
-          orderId: null,
-          kind: 'delivery_boy_cash',
-          cents: 12050 + k * 10,
-          message: 'Cash collected for a return pickup',
-        });
-      } else {
-        demoCash.push(
-          orderCash(orderId, k % 3 === 2 ? 'delivery_boy_cash_collection' : 'delivery_boy_cash', cents),
-        );
-      }
-    }
+    const demoCollected = collectedOnDelivery(db, DEMO_PARTNER_ID);
+    // Every second collection of this week already went to the hub; the rest is in his hands.
+    const demoCash = [
+      ...earlierWeeks(LATEST_ORDER_AT, 7),
+      ...demoCollected,
+      ...demoCollected.filter((_, k) => k % 2 === 1).map((c) => handedOver(c, 20)),
+    ];
     const demoWallet = Array.from({ length: 27 }, (_, k) => {
       const orderId = 1001 + k;
       if (k === 8) return { cents: -100000, message: 'Withdrawal request #1 paid to HDFC Bank' };
@@ -727,17 +795,7 @@ const moneyStep: SeedStep = {
     seedPartnerMoney(
       db,
       SECOND_PARTNER_ID,
-      [
-        orderCash(2001, 'delivery_boy_cash', 61000),
-        orderCash(2003, 'delivery_boy_cash', 43500),
-        orderCash(2001, 'delivery_boy_cash_collection', 61000),
-        {
-          orderId: null,
-          kind: 'delivery_boy_cash_collection',
-          cents: 20000,
-          message: 'Cash handed over at the Indiranagar hub',
-        },
-      ],
+      collectedOnDelivery(db, SECOND_PARTNER_ID),
       [
         { cents: 30000, message: 'Commission for order #2001' },
         { cents: 25000, message: 'Commission for order #2003' },

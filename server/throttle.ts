@@ -1,5 +1,6 @@
 import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
+import { text, type Message, type PlainKey } from './messages.ts';
 
 /**
  * Sign-in throttling. Failures count for an hour, under three keys:
@@ -10,10 +11,10 @@ import { ApiError } from './answer.ts';
  * failures elsewhere never hold up his sign-in there. Waits double from 1 minute up to 15.
  */
 export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
-export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 export const FREE_PER_PAIR = 5;
 export const FREE_PER_ADDRESS = 20;
-export const FREE_PER_ACCOUNT = 10;
+const FREE_PER_ACCOUNT = 10;
 const FIRST_WAIT_MS = 60 * 1000;
 const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
@@ -43,7 +44,7 @@ function isKnownAddress(db: Db, partnerId: number | undefined, address: string, 
 }
 
 /** When the next attempt is allowed (0 when it is allowed now). */
-export function throttledUntil(
+function throttledUntil(
   db: Db,
   mobile: string,
   address: string,
@@ -70,11 +71,11 @@ export function throttledUntil(
   return latest > now ? latest : 0;
 }
 
-function tooManyMessage(untilAt: number, now: number): string {
+function tooManyMessage(untilAt: number, now: number): PlainKey | Message {
   const minutes = Math.max(1, Math.ceil((untilAt - now) / 60000));
   return minutes === 1
     ? 'Too many failed attempts. Please try again in 1 minute'
-    : `Too many failed attempts. Please try again in ${minutes} minutes`;
+    : text('Too many failed attempts. Please try again in {{minutes}} minutes', { minutes });
 }
 
 export function refuseWhileThrottled(
@@ -95,7 +96,7 @@ export function recordFailure(
   address: string,
   partnerId: number | undefined,
   now: number,
-  message: string,
+  message: PlainKey,
 ): never {
   prepared(db, 'DELETE FROM login_attempts WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
   prepared(db, 'INSERT INTO login_attempts (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, now);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from '../db.ts';
 import { formatDateTime, money } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
+import { text, type Message, type PlainKey } from '../messages.ts';
 import { partnerEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 import { settingOrEmpty } from '../settings.ts';
 import { availableBalanceCents } from '../balance.ts';
@@ -55,7 +56,13 @@ interface RequestRow {
 function page(fields: Fields): { limit: number; offset: number } {
   const limit = wholeNumber(fields, 'limit', 10);
   if (limit < 1 || limit > MAX_PAGE)
-    throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
+    throw new ApiError(
+      text('The field "{{name}}" must be between {{min}} and {{max}}', {
+        name: 'limit',
+        min: 1,
+        max: MAX_PAGE,
+      }),
+    );
   return { limit, offset: wholeNumber(fields, 'offset', 0) };
 }
 
@@ -130,8 +137,8 @@ function decimalPlaces(db: Db): number {
 }
 
 /** A plain positive decimal text ("250", "250.5") in cents; anything else is refused with why. */
-function parseAmount(text: string, places: number): number {
-  const value = text.trim();
+function parseAmount(raw: string, places: number): number {
+  const value = raw.trim();
   if (value === '') throw new ApiError('Please enter the amount to withdraw');
   const m = /^(\d{1,12})(?:\.(\d+))?$/.exec(value);
   if (!m) throw new ApiError('The amount must be a plain number, such as 250 or 250.50');
@@ -142,7 +149,7 @@ function parseAmount(text: string, places: number): number {
         ? 'The amount must be a whole number'
         : places === 1
           ? 'The amount can have at most 1 decimal place'
-          : `The amount can have at most ${places} decimal places`,
+          : text('The amount can have at most {{places}} decimal places', { places }),
     );
   }
   const cents = Number(m[1]) * 100 + Number(fraction.padEnd(2, '0'));
@@ -150,16 +157,16 @@ function parseAmount(text: string, places: number): number {
   return cents;
 }
 
-function hasControl(text: string): boolean {
+function hasControl(value: string): boolean {
   // eslint-disable-next-line no-control-regex
-  return /[\u0000-\u001f\u007f]/.test(text);
+  return /[\u0000-\u001f\u007f]/.test(value);
 }
 
 interface BankFieldTexts {
   max: number;
-  missing: string;
-  tooLong: string;
-  notAllowed: string;
+  missing: PlainKey;
+  tooLong: Message;
+  notAllowed: PlainKey;
 }
 
 // Whole sentences per field, so no language gets an English field name glued in.
@@ -167,19 +174,19 @@ const BANK_FIELD_TEXTS: Record<'account_number' | 'ifsc_code' | 'bank_name', Ban
   account_number: {
     max: MAX_ACCOUNT_NUMBER,
     missing: 'Please enter the account number',
-    tooLong: `The account number can be at most ${MAX_ACCOUNT_NUMBER} characters long`,
+    tooLong: text('The account number can be at most {{max}} characters long', { max: MAX_ACCOUNT_NUMBER }),
     notAllowed: 'The account number holds characters that are not allowed',
   },
   ifsc_code: {
     max: MAX_IFSC_CODE,
     missing: 'Please enter the IFSC code',
-    tooLong: `The IFSC code can be at most ${MAX_IFSC_CODE} characters long`,
+    tooLong: text('The IFSC code can be at most {{max}} characters long', { max: MAX_IFSC_CODE }),
     notAllowed: 'The IFSC code holds characters that are not allowed',
   },
   bank_name: {
     max: MAX_BANK_NAME,
     missing: 'Please enter the bank name',
-    tooLong: `The bank name can be at most ${MAX_BANK_NAME} characters long`,
+    tooLong: text('The bank name can be at most {{max}} characters long', { max: MAX_BANK_NAME }),
     notAllowed: 'The bank name holds characters that are not allowed',
   },
 };
@@ -201,8 +208,8 @@ function historyPage<Row>(
   partnerId: number,
   fields: Fields,
   toJson: (row: Row) => Record<string, unknown>,
-  found: string,
-  none: string,
+  found: PlainKey,
+  none: PlainKey,
 ) {
   const { limit, offset } = page(fields);
   const total = prepared(db, `SELECT COUNT(*) FROM ${table} WHERE partner_id = ?`, { pluck: true }).get(
@@ -223,10 +230,16 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     const { limit, offset } = page(fields);
     const kind = (fields.status ?? '').trim();
     if (kind !== '' && !(CASH_KINDS as readonly string[]).includes(kind)) {
-      throw new ApiError(`The field "status" must be one of: ${CASH_KINDS.join(', ')}`);
+      throw new ApiError(
+        text('The field "{{name}}" must be one of: {{values}}', {
+          name: 'status',
+          values: CASH_KINDS.join(', '),
+        }),
+      );
     }
     const order = (fields.order ?? '').trim().toUpperCase() || 'DESC';
-    if (order !== 'ASC' && order !== 'DESC') throw new ApiError('The field "order" must be ASC or DESC');
+    if (order !== 'ASC' && order !== 'DESC')
+      throw new ApiError(text('The field "{{name}}" must be ASC or DESC', { name: 'order' }));
     const filter = {
       partner: partner.id,
       kind: kind || null,
@@ -293,7 +306,9 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
       throw new ApiError(
         available <= 0
           ? 'You have no balance left to withdraw: your balance is held by requests still pending'
-          : `You can withdraw at most ${money(available)}: your balance less the requests still pending`,
+          : text('You can withdraw at most {{amount}}: your balance less the requests still pending', {
+              amount: money(available),
+            }),
       );
     }
     const { lastInsertRowid } = prepared(

@@ -3,6 +3,7 @@ import { prepared, type Db } from '../db.ts';
 import { absoluteUrl, formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
+import { text } from '../messages.ts';
 
 const MAX_PAGE = 50;
 const MAX_FCM_ID = 4096;
@@ -54,7 +55,8 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: Deps): vo
   partnerEndpoint(app, deps, 'get_notifications', ({ db, fields, origin }) => {
     const limit = wholeNumber(fields, 'limit', 10);
     const offset = wholeNumber(fields, 'offset', 0);
-    if (limit < 1 || limit > MAX_PAGE) throw new ApiError(`The field "limit" must be from 1 to ${MAX_PAGE}`);
+    if (limit < 1 || limit > MAX_PAGE)
+      throw new ApiError(text('The field "limit" must be from 1 to {{max}}', { max: MAX_PAGE }));
     const total = prepared(db, 'SELECT COUNT(*) FROM notifications', { pluck: true }).get() as number;
     const rows = prepared(
       db,

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from '../db.ts';
 import { formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
+import { text } from '../messages.ts';
 import { excerpt, partnerEndpoint, requiredText, wholeNumber, type Deps } from '../http.ts';
+import { cashOnDeliveryMessage, isCashOnDelivery } from '../cashOnDelivery.ts';
 import { partnerRecord } from '../partners.ts';
 import { availableBalanceCents } from '../balance.ts';
 import {
@@ -34,11 +36,47 @@ const NEXT_STATUSES: Record<string, string[]> = {
   return_request_decline: [],
 };
 
+// Statuses before delivery: an item in one of them is still on its way.
+const OPEN_STATUSES = ['awaiting', 'received', 'processed', 'shipped'];
+
+/**
+ * Once the last open item of a cash-on-delivery order is delivered, the partner holds the
+ * payable amount: it is recorded as cash he collected, once per order.
+ */
+function recordCashOnDelivery(db: Db, orderId: number, partnerId: number, at: string): void {
+  const order = prepared(db, 'SELECT payment_method, total_payable_cents FROM orders WHERE id = ?').get(
+    orderId,
+  ) as { payment_method: string; total_payable_cents: number };
+  if (!isCashOnDelivery(order.payment_method) || order.total_payable_cents <= 0) return;
+  const items = prepared(db, 'SELECT active_status FROM order_items WHERE order_id = ?', { pluck: true }).all(
+    orderId,
+  ) as string[];
+  if (items.some((s) => OPEN_STATUSES.includes(s)) || !items.includes('delivered')) return;
+  const recorded = prepared(
+    db,
+    `SELECT 1 FROM cash_collections WHERE order_id = ? AND kind = 'delivery_boy_cash'`,
+  ).get(orderId);
+  if (recorded) return;
+  prepared(
+    db,
+    `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
+     VALUES (?, ?, 'delivery_boy_cash', 'Collected', ?, ?, ?)`,
+  ).run(partnerId, orderId, order.total_payable_cents, cashOnDeliveryMessage(orderId), at);
+}
+
 function refuseTransition(from: string, to: string): void {
   const next = Object.hasOwn(NEXT_STATUSES, from) ? NEXT_STATUSES[from] : [];
   if (next.includes(to)) return;
-  if (next.length === 0) throw new ApiError(`This item is ${from} and its status cannot change any more`);
-  throw new ApiError(`This item is ${from}; it can now only be set to: ${next.join(', ')}`);
+  if (next.length === 0)
+    throw new ApiError(
+      text('This item is {{status}} and its status cannot change any more', { status: from }),
+    );
+  throw new ApiError(
+    text('This item is {{status}}; it can now only be set to: {{statuses}}', {
+      status: from,
+      statuses: next.join(', '),
+    }),
+  );
 }
 
 // An order matches a status when any of its items is in it.
@@ -64,7 +102,13 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
   partnerEndpoint(app, deps, 'get_orders', ({ db, fields, partner, origin }) => {
     const limit = wholeNumber(fields, 'limit', 10);
     if (limit < 1 || limit > MAX_PAGE)
-      throw new ApiError(`The field "limit" must be between 1 and ${MAX_PAGE}`);
+      throw new ApiError(
+        text('The field "{{name}}" must be between {{min}} and {{max}}', {
+          name: 'limit',
+          min: 1,
+          max: MAX_PAGE,
+        }),
+      );
     const offset = wholeNumber(fields, 'offset', 0);
     const filter = { partner: partner.id, status: (fields.active_status ?? '').trim() || null };
     const total = prepared(db, `SELECT COUNT(*) AS n ${PARTNER_ORDERS}`).get(filter) as { n: number };
@@ -98,7 +142,10 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
     if (!item) throw new ApiError('This order item is not among your orders');
     if (!DELIVERY_STATUSES.includes(status)) {
       throw new ApiError(
-        `"${excerpt(status)}" is not a status you can set. Choose one of: ${DELIVERY_STATUSES.join(', ')}`,
+        text('"{{status}}" is not a status you can set. Choose one of: {{statuses}}', {
+          status: excerpt(status),
+          statuses: DELIVERY_STATUSES.join(', '),
+        }),
       );
     }
     const current = () =>
@@ -119,6 +166,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: Deps): void {
         status,
         at,
       );
+      if (status === 'delivered') recordCashOnDelivery(db, orderId, partner.id, at);
     })();
     const history = historyOf(db, [item.id]).get(item.id) ?? [];
     return envelope('Order item status updated successfully', {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ApiError, envelope, type Envelope } from '../answer.ts';
+import { text } from '../messages.ts';
 import {
   API_PREFIX,
   authenticate,
@@ -33,8 +34,8 @@ const MAX_NAME = 100;
 
 export { LICENCE_PATH, MAX_PHOTO_BYTES };
 // Two photos, one more that is refused once seen, and a few small text fields.
-export const MAX_UPLOAD_BYTES = 3 * MAX_PHOTO_BYTES + 64 * 1024;
-export const LICENCE_FIELD = 'driving_license[]';
+const MAX_UPLOAD_BYTES = 3 * MAX_PHOTO_BYTES + 64 * 1024;
+const LICENCE_FIELD = 'driving_license[]';
 const TWO_PHOTOS = 'Please add exactly two photos: the front and the back of your driving licence';
 
 interface ImageKind {
@@ -81,7 +82,8 @@ async function updateProfile(
   if (fields.username !== undefined) {
     username = fields.username.trim();
     if (username.length < 2) throw new ApiError('Please enter a name of at least 2 characters');
-    if (username.length > MAX_NAME) throw new ApiError(`The name may have at most ${MAX_NAME} characters`);
+    if (username.length > MAX_NAME)
+      throw new ApiError(text('The name may have at most {{max}} characters', { max: MAX_NAME }));
   }
   let email = partner.email;
   const sentEmail = (fields.email ?? '').trim();
@@ -144,12 +146,12 @@ async function readLicenceUpload(request: FastifyRequest, partner: Partner): Pro
     for await (const part of parts) {
       if (part.type === 'field') {
         if (typeof part.value !== 'string')
-          throw new ApiError(`The field "${part.fieldname}" must be a text`);
+          throw new ApiError(text('The field "{{name}}" must be a text', { name: part.fieldname }));
         fields[part.fieldname] = part.value;
         continue;
       }
       if (part.fieldname !== LICENCE_FIELD) {
-        throw new ApiError(`Send the licence photos in the field "${LICENCE_FIELD}"`);
+        throw new ApiError(text('Send the licence photos in the field "{{name}}"', { name: LICENCE_FIELD }));
       }
       if (photos.length === 2) throw new ApiError(TWO_PHOTOS);
       const bytes = await readFilePart(part);

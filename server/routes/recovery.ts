@@ -18,6 +18,7 @@ import {
   type CodeCheck,
 } from '../recoveryStore.ts';
 import { endPartnerSessions } from '../sessions.ts';
+import type { PlainKey } from '../messages.ts';
 import { settingOrEmpty } from '../settings.ts';
 
 const NOT_REGISTERED = 'No delivery partner is registered with this mobile number';
@@ -36,7 +37,7 @@ const WEAK_PASSWORD =
 
 const isSmsMode = (db: Db) => settingOrEmpty(db, 'authentication_method').toLowerCase() === 'sms';
 
-function codeRefusal(result: Exclude<CodeCheck, 'ok'>): string {
+function codeRefusal(result: Exclude<CodeCheck, 'ok'>): PlainKey {
   return result === 'exhausted' ? CODE_EXHAUSTED : result === 'expired' ? CODE_EXPIRED : CODE_WRONG;
 }
 

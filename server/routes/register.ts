@@ -4,6 +4,7 @@ import { AWAITING_APPROVAL, APPROVED, newPartnersNeedApproval } from '../approva
 import { prepared, type Db } from '../db.ts';
 import { formatDateTime } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
+import { text, type Message, type PlainKey } from '../messages.ts';
 import { API_PREFIX, type Deps, type Fields } from '../http.ts';
 import {
   checkPhotoBytes,
@@ -20,9 +21,9 @@ import { hashPasswordQueued, isStrongPassword, MAX_PASSWORD_LENGTH } from '../pa
 import { getSetting } from '../settings.ts';
 
 export { MAX_PHOTO_BYTES };
-export const LICENCE_PHOTOS = 2;
+const LICENCE_PHOTOS = 2;
 // Two photos and the text fields, with room for the multipart framing.
-export const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
+const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
 export const REGISTRATIONS_PER_WINDOW = 10;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 const MAX_AREAS = 100;
@@ -59,9 +60,13 @@ const PHOTO_KINDS = [
 ];
 
 // Multipart limits answered with a text the partner can act on.
-const LIMIT_MESSAGES: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: `Each licence photo may be at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB`,
-  FST_FILES_LIMIT: `Please send exactly ${LICENCE_PHOTOS} licence photos: the front and the back`,
+const LIMIT_MESSAGES: Record<string, PlainKey | Message> = {
+  FST_REQ_FILE_TOO_LARGE: text('Each licence photo may be at most {{size}} MB', {
+    size: MAX_PHOTO_BYTES / (1024 * 1024),
+  }),
+  FST_FILES_LIMIT: text('Please send exactly {{count}} licence photos: the front and the back', {
+    count: LICENCE_PHOTOS,
+  }),
   FST_FIELDS_LIMIT: 'The registration has too many fields',
   FST_PARTS_LIMIT: 'The registration has too many parts',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the registration as a multipart form',
@@ -90,7 +95,9 @@ function throttle(db: Db, address: string, now: number): void {
     throw new ApiError(
       minutes === 1
         ? 'Too many registrations from your network. Please try again in 1 minute'
-        : `Too many registrations from your network. Please try again in ${minutes} minutes`,
+        : text('Too many registrations from your network. Please try again in {{minutes}} minutes', {
+            minutes,
+          }),
     );
   }
   prepared(db, 'INSERT INTO registration_attempts (address, at) VALUES (?, ?)').run(address, now);
@@ -105,15 +112,16 @@ async function readRegistration(request: FastifyRequest): Promise<{ fields: Fiel
       if (part.type === 'file') {
         if (part.fieldname !== 'driving_license[]') {
           part.file.resume();
-          throw new ApiError(`Unexpected file "${part.fieldname.slice(0, 40)}"`);
+          throw new ApiError(text('Unexpected file "{{name}}"', { name: part.fieldname.slice(0, 40) }));
         }
         photos.push(await readFilePart(part));
       } else {
         if (!TEXT_FIELDS.includes(part.fieldname)) continue;
         if (Object.hasOwn(fields, part.fieldname)) {
-          throw new ApiError(`The field "${part.fieldname}" was sent more than once`);
+          throw new ApiError(text('The field "{{name}}" was sent more than once', { name: part.fieldname }));
         }
-        if (part.valueTruncated) throw new ApiError(`The field "${part.fieldname}" is too long`);
+        if (part.valueTruncated)
+          throw new ApiError(text('The field "{{name}}" is too long', { name: part.fieldname }));
         fields[part.fieldname] = String(part.value);
       }
     }
@@ -128,25 +136,25 @@ const TEXT_RULES = {
   name: {
     max: 100,
     missing: 'Please enter your name',
-    tooLong: 'The name may be at most 100 characters long',
+    tooLong: 'The name may be at most {{max}} characters long',
   },
   email: {
     max: 254,
     missing: 'Please enter your e-mail address',
-    tooLong: 'The e-mail address may be at most 254 characters long',
+    tooLong: 'The e-mail address may be at most {{max}} characters long',
   },
   address: {
     max: 500,
     missing: 'Please enter your address',
-    tooLong: 'The address may be at most 500 characters long',
+    tooLong: 'The address may be at most {{max}} characters long',
   },
-};
+} as const;
 
-function text(fields: Fields, name: keyof typeof TEXT_RULES): string {
+function fieldText(fields: Fields, name: keyof typeof TEXT_RULES): string {
   const rule = TEXT_RULES[name];
   const value = (fields[name] ?? '').trim();
   if (value === '') throw new ApiError(rule.missing);
-  if (value.length > rule.max) throw new ApiError(rule.tooLong);
+  if (value.length > rule.max) throw new ApiError(text(rule.tooLong, { max: rule.max }));
   return value;
 }
 
@@ -168,7 +176,8 @@ function serviceAreas(db: Db, fields: Fields): { zipcodes: string; cities: strin
   if (chosen.length === 0) {
     throw new ApiError(cityWise ? 'Please select at least one city' : 'Please select at least one zipcode');
   }
-  if (chosen.length > MAX_AREAS) throw new ApiError(`Please select at most ${MAX_AREAS} service areas`);
+  if (chosen.length > MAX_AREAS)
+    throw new ApiError(text('Please select at most {{max}} service areas', { max: MAX_AREAS }));
   const known = cityWise
     ? prepared(db, 'SELECT 1 FROM cities WHERE id = ?', { pluck: true })
     : prepared(db, 'SELECT 1 FROM zipcodes WHERE zipcode = ?', { pluck: true });
@@ -179,7 +188,9 @@ function serviceAreas(db: Db, fields: Fields): { zipcodes: string; cities: strin
     throw new ApiError(
       cityWise
         ? 'One of the chosen cities is not served by the shop. Please choose again'
-        : `The zipcode ${unknown.slice(0, 12)} is not served by the shop. Please choose again`,
+        : text('The zipcode {{zipcode}} is not served by the shop. Please choose again', {
+            zipcode: unknown.slice(0, 12),
+          }),
     );
   }
   return cityWise ? { zipcodes: '', cities: chosen.join(',') } : { zipcodes: chosen.join(','), cities: '' };
@@ -196,7 +207,7 @@ function checkPhotos(photos: Buffer[]): PhotoToStore[] {
   return checked;
 }
 
-const DUPLICATE_MOBILE = 'This mobile number is already registered. Please sign in instead';
+const DUPLICATE_MOBILE: PlainKey = 'This mobile number is already registered. Please sign in instead';
 
 export async function registerRegistrationRoutes(
   app: FastifyInstance,
@@ -233,26 +244,28 @@ export async function registerRegistrationRoutes(
       }
       request.log.info({ endpoint: request.url, mobile: (fields.mobile ?? '').slice(0, 16) }, 'registration');
 
-      const name = text(fields, 'name');
+      const name = fieldText(fields, 'name');
       if (name.length < 2) throw new ApiError('The name should be at least 2 characters long');
       if ((fields.mobile ?? '').trim() === '') throw new ApiError('Please enter your mobile number');
       const mobile = mobileNumber(fields.mobile);
       if (mobile === undefined || mobile.length < 6)
         throw new ApiError('Please enter a valid mobile number (6 to 15 digits)');
-      const email = text(fields, 'email');
+      const email = fieldText(fields, 'email');
       if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address');
       // Taken exactly as typed, as sign-in, the profile and recovery take it.
       const password = fields.password ?? '';
       if (password === '') throw new ApiError('Please enter a password');
       if (password.length > MAX_PASSWORD_LENGTH)
-        throw new ApiError('The password may be at most 128 characters long');
+        throw new ApiError(
+          text('The password may be at most {{max}} characters long', { max: MAX_PASSWORD_LENGTH }),
+        );
       if (!isStrongPassword(password)) {
         throw new ApiError(
           'The password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
         );
       }
       if ((fields.confirm_password ?? '') !== password) throw new ApiError('The passwords do not match');
-      const address = text(fields, 'address');
+      const address = fieldText(fields, 'address');
       const areas = serviceAreas(db, fields);
       const checked = checkPhotos(photos);
       if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);

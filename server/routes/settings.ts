@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, envelope, type Envelope } from '../answer.ts';
 import { excerpt, publicEndpoint, type Deps } from '../http.ts';
 import type { Db } from '../db.ts';
+import { text } from '../messages.ts';
 import { settingOrEmpty } from '../settings.ts';
 
 const settingsGroups: Record<string, (db: Db) => Envelope> = {
@@ -33,7 +34,7 @@ export function registerSettingsRoutes(app: FastifyInstance, deps: Deps): void {
     const type = (fields.type ?? '').trim();
     if (type === '') throw new ApiError('Please say which settings to read (the field "type" is empty)');
     const group = Object.hasOwn(settingsGroups, type) ? settingsGroups[type] : undefined;
-    if (!group) throw new ApiError(`Unknown settings type "${excerpt(type)}"`);
+    if (!group) throw new ApiError(text('Unknown settings type "{{type}}"', { type: excerpt(type) }));
     return group(db);
   });
 }

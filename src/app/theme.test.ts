@@ -53,6 +53,7 @@ describe("the theme's colour pairs", () => {
     ['white text at the gradient end', white, 'primary-dark', TEXT],
     ['brand text and links on white', 'primary', white, TEXT],
     ['brand text on the soft brand circle', 'primary', 'primary-soft', EDGE],
+    ['cash to collect, dark brand text on the soft brand strip', 'primary-dark', 'primary-soft', TEXT],
     ['grey texts on white', 'grey', white, TEXT],
     ['grey texts on the home background', 'grey', '#f6f3f7', TEXT],
     ['body text on white', 'text', white, TEXT],

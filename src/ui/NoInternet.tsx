@@ -5,7 +5,7 @@ import noInternetUrl from '../assets/no_internet.svg';
 import { AppBtn } from './AppBtn';
 import { useEffect } from 'react';
 import { useButtonAnimation, type AnimationController } from './AnimationController';
-import { useRebuildScreen } from './navigation';
+import { useRebuildScreen, useTakeLostFocus } from './navigation';
 
 export const NO_INTERNET_RETRY_MS = 2000;
 
@@ -17,10 +17,12 @@ interface NoInternetProps {
 
 /** Shown instead of a screen's content while there is no connection. */
 export function NoInternet({ onRetry, animationController, widthAnimation }: NoInternetProps) {
+  // It takes the place of a screen's content, often of the control that had the focus.
+  const heading = useTakeLostFocus();
   return (
     <div className="no-internet">
       <img src={noInternetUrl} alt="" className="no-internet-picture" />
-      <h2>{getTranslated('No Internet')}</h2>
+      <h2 ref={heading}>{getTranslated('No Internet')}</h2>
       <p>{getTranslated('Please check your connection again, or connect to Wi-Fi')}</p>
       <AppBtn
         title={getTranslated('Try Again')}

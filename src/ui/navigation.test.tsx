@@ -7,6 +7,7 @@ import {
   resetNavigatorForTests,
   useBackHandler,
   useRebuildScreen,
+  useTakeLostFocus,
 } from './navigation';
 
 const Page = ({ name }: { name: string }) => <h1>{name}</h1>;
@@ -150,5 +151,43 @@ describe('focus and title on a screen change', () => {
     await act(async () => {});
     expect(document.activeElement?.textContent).toBe('late');
     expect(document.title).toBe('late – Quindle Delivery Guy');
+  });
+});
+
+describe('a view that replaces the focused control', () => {
+  function Steps() {
+    const [step, setStep] = useState(0);
+    const first = useTakeLostFocus(step);
+    return step === 0 ? (
+      <div>
+        <input aria-label="elsewhere" />
+        <button type="button" onClick={() => setStep(1)}>
+          Yes
+        </button>
+      </div>
+    ) : (
+      <div>
+        <input aria-label="elsewhere" />
+        <h2 ref={first}>Step two</h2>
+        <button type="button" onClick={() => setStep(0)}>
+          Back
+        </button>
+      </div>
+    );
+  }
+
+  test('takes the focus when it fell out of the page with the control', () => {
+    render(<Steps />);
+    const yes = screen.getByRole('button', { name: 'Yes' });
+    yes.focus();
+    fireEvent.click(yes);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Step two' }));
+  });
+
+  test('leaves the focus where the partner put it', () => {
+    render(<Steps />);
+    screen.getByLabelText('elsewhere').focus();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('elsewhere'));
   });
 });

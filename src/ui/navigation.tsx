@@ -1,7 +1,9 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactElement,
@@ -163,6 +165,31 @@ export function updateScreenTitle(): void {
 export function focusScreenHeading(): void {
   const screen = document.querySelector('.screen-top');
   if (screen) focusHeading(screen);
+}
+
+/** Whether the focus has been lost: the element that had it left the page with its view. */
+export function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/**
+ * A view that replaces the one holding the focus (an error view, the next step of a dialog)
+ * gives the returned ref to the element that takes the focus each time `step` changes, when
+ * the focus fell out of the page; focus placed anywhere else stays where it is.
+ */
+export function useTakeLostFocus(step?: unknown): (element: HTMLElement | null) => void {
+  const target = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const element = target.current;
+    if (!element || !focusLost()) return;
+    if (!element.hasAttribute('tabindex') && !element.matches('button, input, select, textarea, a[href]'))
+      element.tabIndex = -1;
+    element.focus({ preventScroll: true });
+  }, [step]);
+  return useCallback((element: HTMLElement | null) => {
+    target.current = element;
+  }, []);
 }
 
 /**

@@ -9,7 +9,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const shown = () => screen.queryByRole('status')?.textContent ?? null;
+// The one live region stays; only its content comes and goes.
+const shown = () => screen.getByRole('status').textContent || null;
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 test('snackbars show one at a time, 2 seconds each, in order', () => {
@@ -70,4 +71,22 @@ test('replacing the screen stack drops the shown and the waiting snackbars; a ne
   expect(shown()).toBe('Press back again to Exit');
   wait(1);
   expect(shown()).toBeNull();
+});
+
+test('every message goes into the same mounted live region, as a new piece of its content', () => {
+  render(<SnackbarHost />);
+  const region = screen.getByRole('status');
+  expect(region.getAttribute('aria-live')).toBe('polite');
+  expect(region.textContent).toBe('');
+  act(() => {
+    setSnackbar('Retry');
+    setSnackbar('Retry');
+  });
+  const first = region.firstElementChild;
+  expect(first?.textContent).toBe('Retry');
+  wait(2000);
+  expect(screen.getByRole('status')).toBe(region);
+  // The same text again is a new node, so it is announced again.
+  expect(region.firstElementChild?.textContent).toBe('Retry');
+  expect(region.firstElementChild).not.toBe(first);
 });

@@ -51,25 +51,38 @@ export function setSnackbar(text: string): void {
   snackbarQueue.show(text);
 }
 
+/**
+ * One live region, mounted once and kept open, whose content changes with each snackbar: a
+ * screen reader announces a change in a region it already knows, and may miss a region that
+ * appears already filled. It is a popover in the top layer, so the snackbar shows (and is read)
+ * above an open modal dialog too.
+ */
 export function SnackbarHost() {
   const current = useSyncExternalStore(snackbarQueue.subscribe, () => snackbarQueue.current);
-  return current ? <Snackbar key={current.id} text={current.text} /> : null;
-}
-
-function Snackbar({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  // A popover sits in the top layer, so the snackbar shows above an open modal dialog too.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (element && typeof element.showPopover === 'function') element.showPopover();
+  }, []);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !current) return;
+    // A modal dialog opened since stands above the region and silences it: raise it again.
+    if (typeof element.showPopover === 'function' && document.querySelector('dialog[open]')) {
+      if (element.matches(':popover-open')) element.hidePopover();
+      element.showPopover();
+    }
     // Stand above the current screen's bottom bar (the dashboard's navigation), if it has one.
     const bar = document.querySelector('.screen-top [data-bottom-bar]');
-    if (bar) element.style.bottom = `${bar.getBoundingClientRect().height + 12}px`;
-    if (typeof element.showPopover === 'function' && !element.matches(':popover-open')) element.showPopover();
-  }, []);
+    element.style.bottom = bar ? `${bar.getBoundingClientRect().height + 12}px` : '';
+  }, [current]);
   return (
-    <div ref={ref} className="snackbar" role="status" aria-live="polite" popover="manual" dir="auto">
-      {text}
+    <div ref={ref} className="snackbar" role="status" aria-live="polite" popover="manual">
+      {current && (
+        <span key={current.id} className="snackbar-text" dir="auto">
+          {current.text}
+        </span>
+      )}
     </div>
   );
 }

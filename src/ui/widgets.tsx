@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getTranslated } from '../core/i18n/DemoLocalization';
 import { appValues } from '../core/session/parameterString';
-import { navigator } from './navigation';
+import { navigator, useTakeLostFocus } from './navigation';
 import { BackIcon } from './icons';
 
 /** The title bar with a back arrow that closes the current screen. */
@@ -49,10 +49,12 @@ export function ErrorContainer({
   onRetry: () => void;
   retryText?: string;
 }) {
+  // Shown in place of what had the focus (a splash, a list): the way to try again takes it.
+  const retry = useTakeLostFocus(errorText);
   return (
     <div className="error-container" role="alert">
       <p dir="auto">{errorText}</p>
-      <button type="button" className="text-btn" onClick={onRetry}>
+      <button type="button" className="text-btn" onClick={onRetry} ref={retry}>
         {retryText ?? getTranslated('tryAgain')}
       </button>
     </div>

@@ -28,7 +28,7 @@ const statuses = fc.oneof(
   fc.integer({ min: 100, max: 599 }),
 );
 
-/** The text a 401 shows: its "message" as the server wrote it, or nothing without one. */
+/** The text a 401 shows: its "message" when the server wrote one in text, else that it was refused. */
 function refusalText(body: string): string | undefined {
   let decoded: unknown;
   try {
@@ -37,8 +37,9 @@ function refusalText(body: string): string | undefined {
     return undefined;
   }
   const message = isJsonObject(decoded) ? decoded.message : undefined;
-  if (message === undefined || message === null) return '';
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return typeof message === 'string' && message.trim() !== ''
+    ? message
+    : 'The server refused the request (401)';
 }
 
 const isClientFailure = (e: unknown) =>

@@ -52,31 +52,19 @@ describe('status mapping', () => {
     });
   });
 
-  const wrapped = 'Something Went wrong with ';
+  // One short cause per failure, ready to end a screen's sentence.
   test.each([
-    [
-      201,
-      '{"error":false}',
-      `${wrapped}Error During Communication: Error occurred while Communication with Server with StatusCode: 201`,
-    ],
-    [302, '{"error":false}', `${wrapped}Error During Communication: ${REDIRECT_MESSAGE}`],
-    [307, '{"error":false}', `${wrapped}Error During Communication: ${REDIRECT_MESSAGE}`],
-    [400, 'mobile is missing', `${wrapped}Invalid Request: mobile is missing`],
+    [201, '{"error":false}', 'Server error 201'],
+    [302, '{"error":false}', REDIRECT_MESSAGE],
+    [307, '{"error":false}', REDIRECT_MESSAGE],
+    [400, 'mobile is missing', 'The server refused the request (400)'],
     // Without a session token a 401 is a plain failure (a session's refusal: see below).
-    [401, '{"error":true,"message":"Token expired"}', `${wrapped}Token expired`],
-    [401, '{"error":true}', wrapped],
-    [401, '{"error":true,"message":{"toString":1}}', `${wrapped}{"toString":1}`],
-    [403, 'not yours', `${wrapped}Unauthorised: not yours`],
-    [
-      404,
-      '{"error":true}',
-      `${wrapped}Error During Communication: Error occurred while Communication with Server with StatusCode: 404`,
-    ],
-    [
-      500,
-      'boom',
-      `${wrapped}Error During Communication: Error occurred while Communication with Server with StatusCode: 500`,
-    ],
+    [401, '{"error":true,"message":"Token expired"}', 'Token expired'],
+    [401, '{"error":true}', 'The server refused the request (401)'],
+    [401, '{"error":true,"message":{"toString":1}}', 'The server refused the request (401)'],
+    [403, 'not yours', 'The server refused the request (403)'],
+    [404, '{"error":true}', 'Server error 404'],
+    [500, 'boom', 'Server error 500'],
   ])('status %i answers with %j', async (status, body, message) => {
     // A redirect must not turn the form post into a different request.
     const url = serve((_, res) => {
@@ -93,7 +81,7 @@ describe('status mapping', () => {
   ])('status %i with a body that is not JSON fails with the decoder error', async (status, body) => {
     const url = serve((_, res) => answer(res, status, body, 'text/html; charset=utf-8'));
     const { message } = await failure(new ApiBaseHelper().postAPICall(url, {}));
-    expect(message).toMatch(/^Something Went wrong with FormatException: \S/);
+    expect(message).toBe("The server's answer could not be read");
   });
 });
 
@@ -127,8 +115,7 @@ describe('body decoding by charset', () => {
   ])('%s is a decoding error', async (_, contentType, bytes) => {
     const url = serve((_, res) => answer(res, 200, bytes, contentType));
     const { message } = await failure(new ApiBaseHelper().postAPICall(url, {}));
-    expect(message).toMatch(/^Something Went wrong with \S/);
-    expect(message).not.toContain('No Internet connection');
+    expect(message).toBe("The server's answer could not be read");
   });
 
   test('malformed UTF-8 fails to decode as a format error', () => {
@@ -152,7 +139,7 @@ describe('connection failures', () => {
     let release = () => {};
     const url = serve((_, res) => (release = () => answer(res, 200, '{"late":true}')));
     const { message } = await failure(new ApiBaseHelper(100).postAPICall(url, {}));
-    expect(message).toBe('Something went wrong, Server not Responding');
+    expect(message).toBe('The server did not answer in time');
     release();
   });
 
@@ -170,7 +157,7 @@ describe('connection failures', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     await call;
-    expect(outcome).toEqual(new ApiException('Something went wrong, Server not Responding'));
+    expect(outcome).toEqual(new ApiException('The server did not answer in time'));
   });
 });
 
@@ -209,9 +196,7 @@ describe('every answer is an envelope', () => {
   ])('%s is a failure with a clear message, never an empty success', async (_, body) => {
     const url = serve((_, res) => answer(res, 200, body));
     const { message } = await failure(new ApiBaseHelper().postAPICall(url, {}));
-    expect(message).toMatch(
-      /^Something Went wrong with FormatException: The server's answer (is not|has no)/,
-    );
+    expect(message).toBe("The server's answer could not be read");
   });
 
   test.each([

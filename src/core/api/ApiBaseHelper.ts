@@ -1,12 +1,14 @@
 import {
   ApiException,
   BadRequestException,
+  CustomException,
   FetchDataException,
   SessionEndedException,
   UnauthorisedException,
-  errorText,
+  type FailureKind,
 } from './exceptions';
-import { checkEnvelope, type Envelope } from './envelope';
+import { checkEnvelope, EnvelopeError, type Envelope } from './envelope';
+import { getTranslated } from '../i18n/DemoLocalization';
 import { requestHeaders } from './security';
 import { requestToken } from './requestContext';
 import { SESSION_ENDED_MESSAGE, sessionRefused } from '../session/sessionEnd';
@@ -35,8 +37,27 @@ function refuseSession(answer: Answer): SessionEndedException | undefined {
   return new SessionEndedException(SESSION_ENDED_MESSAGE);
 }
 
+/**
+ * The client's causes of a failed request: short, so that a screen's sentence can end with one
+ * ("… (Server error 500).") instead of a chain of exception names.
+ */
+export const FAILURE_CAUSES = {
+  offline: 'No Internet connection',
+  timeout: 'The server did not answer in time',
+  status: 'Server error {{status}}',
+  refused: 'The server refused the request ({{status}})',
+  unreadable: "The server's answer could not be read",
+} as const;
+
+const refused = (status: number) => getTranslated(FAILURE_CAUSES.refused, { status: String(status) });
+
 class TimeoutError extends Error {}
 class SocketError extends Error {}
+
+/** The kind of a failure the server's answer caused. */
+function answerKind(e: CustomException): FailureKind {
+  return e instanceof BadRequestException || e instanceof UnauthorisedException ? 'refused' : 'serverError';
+}
 
 /** Decodes an answer body by its charset: strict UTF-8, strict ASCII, or true Latin-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
@@ -81,15 +102,20 @@ export class ApiBaseHelper {
 
   async postAPICall(url: string, params: Params): Promise<Envelope> {
     try {
-      const answer = await this.withTimeLimit(this.send(url, params));
+      const answer = await this.withTimeLimit((signal) => this.send(url, params, signal));
       const ended = refuseSession(answer);
       if (ended) throw ended;
       return checkEnvelope(this._response(answer));
     } catch (e) {
       if (e instanceof SessionEndedException) throw e;
-      if (e instanceof SocketError) throw new ApiException('No Internet connection');
-      if (e instanceof TimeoutError) throw new ApiException('Something went wrong, Server not Responding');
-      if (e instanceof Error) throw new ApiException(`Something Went wrong with ${errorText(e)}`);
+      if (e instanceof ApiException) throw e;
+      if (e instanceof SocketError) throw new ApiException(getTranslated(FAILURE_CAUSES.offline), 'offline');
+      if (e instanceof TimeoutError) throw new ApiException(getTranslated(FAILURE_CAUSES.timeout), 'timeout');
+      if (e instanceof CustomException) throw new ApiException(e.message, answerKind(e));
+      if (e instanceof FormatException || e instanceof EnvelopeError) {
+        throw new ApiException(getTranslated(FAILURE_CAUSES.unreadable), 'badAnswer');
+      }
+      if (e instanceof Error) throw new ApiException(e.message, 'badAnswer');
       throw e;
     }
   }
@@ -102,29 +128,21 @@ export class ApiBaseHelper {
       case 200:
         return parseJson(answer.body);
       case 400:
-        throw new BadRequestException(answer.body);
+        throw new BadRequestException(refused(400));
       case 401: {
         const decoded = parseJson(answer.body) as { message?: unknown } | null;
         const message = decoded !== null && typeof decoded === 'object' ? decoded.message : undefined;
-        // A message that is no text is shown as its JSON (String() of an object may itself throw).
-        throw new ApiException(
-          message === undefined || message === null
-            ? ''
-            : typeof message === 'string'
-              ? message
-              : JSON.stringify(message),
-        );
+        // The server's own reason when it gives one in text; anything else says only "refused".
+        throw new ApiException(typeof message === 'string' && message.trim() !== '' ? message : refused(401));
       }
       case 403:
-        throw new UnauthorisedException(answer.body);
+        throw new UnauthorisedException(refused(403));
       default:
-        throw new FetchDataException(
-          `Error occurred while Communication with Server with StatusCode: ${answer.status}`,
-        );
+        throw new FetchDataException(getTranslated(FAILURE_CAUSES.status, { status: String(answer.status) }));
     }
   }
 
-  private async send(url: string, params: Params): Promise<Answer> {
+  private async send(url: string, params: Params, signal: AbortSignal): Promise<Answer> {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.append(key, value ?? '');
     const sent = requestHeaders();
@@ -138,9 +156,10 @@ export class ApiBaseHelper {
     let response: Response;
     try {
       // A redirect is a status like any other: following it would resend the form as a GET.
-      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual' });
+      response = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'manual', signal });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
+      if (signal.aborted) throw new TimeoutError();
       // fetch rejects with a TypeError when no connection could be made or it broke off
       // (some implementations with a DOMException named NetworkError).
       if (e instanceof TypeError || (e instanceof DOMException && e.name === 'NetworkError')) {
@@ -156,14 +175,22 @@ export class ApiBaseHelper {
     };
   }
 
-  private withTimeLimit<T>(work: Promise<T>): Promise<T> {
+  /**
+   * Runs a request against the time limit. When it passes, the request is aborted (its
+   * connection closed, a late answer never read) and the call fails at once.
+   */
+  private withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError()), this.timeLimitMs);
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new TimeoutError());
+      }, this.timeLimitMs);
     });
-    // A late answer after the time limit is dropped.
-    work.catch(() => undefined);
-    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+    const working = work(abort.signal);
+    working.catch(() => undefined);
+    return Promise.race([working, limit]).finally(() => clearTimeout(timer));
   }
 }
 

@@ -3,8 +3,8 @@
  * its answer in full before anything is kept, so a malformed field drops the whole answer.
  */
 
-/** An answer, or a record in it, that cannot be read. */
-export class AnswerFormatError extends Error {
+/** An answer, or a record in it, whose values are not of the kinds it must hold. */
+export class AnswerFormatError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'AnswerFormatError';

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { post, SOMETHING_WENT_WRONG } from './repository';
+import { failureSentence, post } from './repository';
+import { applyAppLocale } from '../i18n/appLocale';
+import { getTranslated } from '../i18n/DemoLocalization';
 import { SystemRepository } from './SystemRepository';
 import { ApiException } from './exceptions';
 import { answer, refusedUrl, startTestServer, type TestServer } from '../../test/httpServer';
@@ -26,16 +28,34 @@ describe('post', () => {
     await expect(post(server.url, { id: '1' })).resolves.toEqual({ error: false, data: [{ id: '1' }] });
   });
 
-  test('joins the client message directly by default', async () => {
-    const url = await refusedUrl();
-    expect(await messageOf(post(url, {}))).toBe(`${SOMETHING_WENT_WRONG}No Internet connection`);
+  // One sentence: the failure, then the client's short cause, isolated in its own direction.
+  test.each([
+    ['no connection', async () => refusedUrl(), 'No Internet connection'],
+    [
+      'a bad status',
+      async () => (server.handle((_, res) => answer(res, 500, 'boom')), server.url),
+      'Server error 500',
+    ],
+    [
+      "a refusal with the server's reason",
+      async () => (server.handle((_, res) => answer(res, 401, '{"message":"Session ended"}')), server.url),
+      'Session ended',
+    ],
+  ])('%s reads as one sentence ending with its cause', async (_, url, cause) => {
+    expect(await messageOf(post(await url(), {}))).toBe(
+      `Something went wrong, please try again later (\u2068${cause}\u2069)`,
+    );
   });
 
-  test('wraps a bad status once', async () => {
-    server.handle((_, res) => answer(res, 401, '{"message":"Session ended"}'));
-    expect(await messageOf(post(server.url, {}))).toBe(
-      'Something went wrong. Please try again after some timeSomething Went wrong with Session ended',
-    );
+  test("the sentence and its cause are the partner's language", async () => {
+    await applyAppLocale({ languageCode: 'de', countryCode: 'DE' });
+    try {
+      expect(await messageOf(post(await refusedUrl(), {}))).toBe(
+        'Etwas ist schiefgelaufen, bitte versuchen Sie es später erneut (\u2068Keine Internetverbindung\u2069).',
+      );
+    } finally {
+      await applyAppLocale({ languageCode: 'en', countryCode: 'US' });
+    }
   });
 });
 
@@ -55,8 +75,8 @@ describe('SystemRepository', () => {
   test.each([
     ['fetchSystemSettings', () => SystemRepository.fetchSystemSettings()],
     ['fetchSystemPolicies', () => SystemRepository.fetchSystemPolicies('delivery_boy_privacy_policy')],
-  ])('%s joins with one space', async (_, call) => {
+  ])('%s fails with the one failure sentence', async (_, call) => {
     vi.stubEnv('VITE_SERVER_BASE_URL', await refusedUrl());
-    expect(await messageOf(call())).toBe(`${SOMETHING_WENT_WRONG} No Internet connection`);
+    expect(await messageOf(call())).toBe(failureSentence(getTranslated('No Internet connection')));
   });
 });

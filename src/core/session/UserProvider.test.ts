@@ -53,10 +53,8 @@ describe('updateUserProfile', () => {
     shop.handlers.update_user = () => reply;
     const result = await user.updateUserProfile(undefined, undefined, '', '1', 'Ravi');
     expect(result.error).toBe(true);
-    // One sentence: the client's reason, when there is one, inside it.
-    expect(result.message).toMatch(
-      /^Something went wrong(?: \(\u2068.+\u2069\))?\. Please try again after some time$/,
-    );
+    // One sentence: the client's short reason last.
+    expect(result.message).toMatch(/^Something went wrong, please try again later \(\u2068.+\u2069\)$/);
     expect(user.status).toBe(UserStatus.isFailure);
   });
 

@@ -4,6 +4,7 @@ import { appValues } from '../../core/session/parameterString';
 import { registry, useWatch } from '../../core/state/registry';
 import { Spinner } from '../../ui/DesignConfiguration';
 import { dialogAnimate } from '../../ui/dialog';
+import { useTakeLostFocus } from '../../ui/navigation';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { endSession } from '../../ui/session';
@@ -41,11 +42,15 @@ async function deleteNow(redraw: () => void, close: Close): Promise<void> {
 
 function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) {
   const home = useWatch(HomeProvider);
+  // Each step replaces the button that led to it: its first element takes the focus.
+  const first = useTakeLostFocus(home.deletionStep);
   switch (home.deletionStep) {
     case 0:
       return (
         <div className="account-dialog" data-dialog="delete-account" data-step="confirm">
-          <h2 className="account-dialog-danger">{getTranslated('Delete Account')}</h2>
+          <h2 className="account-dialog-danger" ref={first}>
+            {getTranslated('Delete Account')}
+          </h2>
           <p className="account-dialog-text">
             {getTranslated(
               'Your all return order request, ongoing orders, wallet amount and also your all data will be deleted. So you will not able to access this account further. We understand if you want you can create new account to use this application.',
@@ -67,6 +72,7 @@ function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) 
         >
           <h2 className="account-dialog-title">{getTranslated('Please Verify Password')}</h2>
           <input
+            ref={first}
             className="account-password"
             type="password"
             autoComplete="current-password"
@@ -85,14 +91,18 @@ function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) 
     case 2:
       return (
         <div className="account-dialog account-dialog-busy" data-dialog="delete-account" data-step="running">
-          <h2 className="visually-hidden">{getTranslated('Delete Account')}</h2>
+          <h2 className="visually-hidden" ref={first}>
+            {getTranslated('Delete Account')}
+          </h2>
           <Spinner />
         </div>
       );
     default:
       return (
         <div className="account-dialog" data-dialog="delete-account" data-step="failed">
-          <h2 className="visually-hidden">{getTranslated('Delete Account')}</h2>
+          <h2 className="visually-hidden" ref={first}>
+            {getTranslated('Delete Account')}
+          </h2>
           <p className="account-dialog-failure" role="alert" dir="auto">
             {home.deletionMessage || getTranslated('something Error Please Try again...!')}
           </p>

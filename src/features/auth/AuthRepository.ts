@@ -10,11 +10,9 @@ import type { Envelope } from '../../core/api/envelope';
 import { ApiException } from '../../core/api/exceptions';
 import { post } from '../../core/api/repository';
 
-/** Ends quietly on an accepted answer; a refusal or a malformed answer raises its message. */
+/** Ends quietly on an accepted answer; a refusal raises its message. */
 function accepted(answer: Envelope): void {
-  if (answer.error === false) return;
-  if (answer.error === true) throw new ApiException(answer.message == null ? '' : String(answer.message));
-  throw new ApiException('The server answer could not be read');
+  if (answer.error) throw new ApiException(answer.message == null ? '' : String(answer.message));
 }
 
 /** Sign-in and password recovery requests. */

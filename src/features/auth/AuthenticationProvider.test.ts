@@ -62,12 +62,12 @@ describe('getLoginData', () => {
     [
       'a server fault',
       { status: 500, body: '' },
-      /^Something went wrong\. Please try again after some time.*500/,
+      /^Something went wrong, please try again later \(\u2068Server error 500\u2069\)$/,
     ],
     [
       'an undecodable answer',
       { status: 200, body: '<html>' },
-      /^Something went wrong\. Please try again after some time/,
+      /^Something went wrong, please try again later \(\u2068The server's answer could not be read\u2069\)$/,
     ],
     [
       'a success without a user record',
@@ -86,7 +86,11 @@ describe('getLoginData', () => {
       /"email" must be a text/,
     ],
     ['a success without a token', { error: false, data: [record] }, /no session token/],
-    ['an answer without "error"', { message: 'hello' }, /no "error" field of true or false/],
+    [
+      'an answer without "error"',
+      { message: 'hello' },
+      /\(\u2068The server's answer could not be read\u2069\)$/,
+    ],
   ])('%s comes back as a refusal with its text, and no user', async (_name, answer, message) => {
     shop.handlers.login = () => answer;
     const auth = signingIn();
@@ -102,7 +106,7 @@ describe('getLoginData', () => {
     const auth = new AuthenticationProvider();
     expect(await auth.getLoginData()).toEqual({
       error: true,
-      message: 'Something went wrong. Please try again after some timeNo Internet connection',
+      message: 'Something went wrong, please try again later (\u2068No Internet connection\u2069)',
     });
   });
 });

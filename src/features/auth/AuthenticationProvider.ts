@@ -90,8 +90,7 @@ export class AuthenticationProvider extends ChangeNotifier {
         password: this.password,
       });
       const message = answer.message === undefined || answer.message === null ? '' : String(answer.message);
-      if (answer.error === true) return { error: true, message };
-      if (answer.error !== false) throw new TypeError('The server answer is not a login answer');
+      if (answer.error) return { error: true, message };
       const user = LoginUser.fromJson(Array.isArray(answer.data) ? answer.data[0] : undefined);
       const token = answer['token'];
       if (typeof token !== 'string' || token.trim() === '') {

@@ -20,7 +20,11 @@ describe('getVerifyUser', () => {
 
   test.each([
     ['a refusal', { body: { error: true, message: 'Not registered' } }, 'Not registered'],
-    ['an answer without a boolean error', { body: { error: 'no', message: 'x' } }, 'no "error" field'],
+    [
+      'an answer without a boolean error',
+      { body: { error: 'no', message: 'x' } },
+      "The server's answer could not be read",
+    ],
     ['a server fault', { status: 500, body: 'oops' }, 'Something went wrong'],
   ])('%s comes back as a refusal with its text', async (_name, reply, text) => {
     shop.handlers.verify_user = () => reply;

@@ -1,3 +1,4 @@
+import { AnswerFormatError } from '../../core/api/answer';
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
 import { City } from './city';
@@ -63,27 +64,26 @@ function referenceLoginUser(json: unknown): Outcome {
   });
 }
 
-const ownTypeError = (word: RegExp) => (e: unknown) => e instanceof TypeError && word.test(e.message);
+const own = (e: unknown) => e instanceof AnswerFormatError;
 
 const cases = [
   {
     name: 'Zipcode_Model.fromJson',
-    parse: (json: unknown) =>
-      outcomeOf(() => Zipcode_Model.fromJson(json) ?? 'skipped', ownTypeError(/zipcode/)),
+    parse: (json: unknown) => outcomeOf(() => Zipcode_Model.fromJson(json) ?? 'skipped', own),
     reference: referenceZipcode,
     valid: { id: '3', zipcode: '560001' },
     seed: 3301,
   },
   {
     name: 'City.fromMap',
-    parse: (json: unknown) => outcomeOf(() => City.fromMap(json), ownTypeError(/city/)),
+    parse: (json: unknown) => outcomeOf(() => City.fromMap(json), own),
     reference: referenceCity,
     valid: { id: 4, name: 'Bengaluru' },
     seed: 3302,
   },
   {
     name: 'LoginUser.fromJson',
-    parse: (json: unknown) => outcomeOf(() => LoginUser.fromJson(json), ownTypeError(/user record/)),
+    parse: (json: unknown) => outcomeOf(() => LoginUser.fromJson(json), own),
     reference: referenceLoginUser,
     valid: { id: '1', username: 'Ravi Kumar', email: 'ravi@example.com', mobile: '9876543210' },
     seed: 3101,

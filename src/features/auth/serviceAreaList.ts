@@ -75,11 +75,10 @@ export abstract class ServiceAreaList<T> extends ChangeNotifier {
     try {
       const answer = await this.fetchPage(params);
       if (generation !== this.generation) return;
-      if (answer.error === true) {
+      if (answer.error) {
         error = typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
         error ??= getTranslated('The list could not be loaded');
       } else {
-        if (answer.error !== false) throw new TypeError('The answer is not a list answer');
         const total = readTotal(answer.total);
         if (this.offset < total) {
           if (!Array.isArray(answer.data)) throw new TypeError('"data" must be a list');

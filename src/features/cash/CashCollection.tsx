@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
-import { updateScreenTitle } from '../../ui/navigation';
+import { focusLost, updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
@@ -32,13 +32,17 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
 
   // Named by its heading, which appears once the first page has loaded.
   useEffect(() => updateScreenTitle(), [title, provider.isLoading]);
-  // The heading takes the focus once the page is first shown, not on each reload of the list.
-  const focused = useRef(false);
+  // As a screen of its own the heading takes the focus once the page is first shown; as a
+  // dashboard page the focus stays on its tab. A reload that took the focused control away
+  // (the offline view's button) gives the focus to the heading.
+  const shown = useRef(false);
   useEffect(() => {
-    if (provider.isLoading || focused.current) return;
-    focused.current = true;
-    scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
-  }, [provider.isLoading]);
+    if (provider.isLoading) return;
+    const first = !shown.current;
+    shown.current = true;
+    if ((first && showBackButton) || focusLost())
+      scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
+  }, [provider.isLoading, showBackButton]);
 
   const onOpen = useCallback((record: CashColl_Model) => {
     if (record.openableOrder) void openOrderDetail(record.openableOrder);
@@ -52,8 +56,16 @@ function StateCash({ showBackButton }: { showBackButton: boolean }) {
   let content;
   if (!appValues.isNetworkAvail) {
     content = <NoInternet {...noInternet} />;
-  } else if (provider.isLoading) {
+  } else if (provider.isLoading && provider.filterKind === '') {
     content = <ShimmerEffect />;
+  } else if (provider.isLoading) {
+    // A new filter or order keeps the title bar, so the focus goes back to the button chosen from.
+    content = (
+      <>
+        {getAppBar(title, redraw, showBackButton)}
+        <ShimmerEffect />
+      </>
+    );
   } else {
     const list = provider.cashList;
     content = (

@@ -249,12 +249,27 @@ describe('loading', () => {
 
 describe('the total card', () => {
   test.each([
-    ['the first record', { rows: 2, total: '999.00' }, '1500.00'],
+    ['the first record', { rows: 3, total: '999.00' }, '1103.00'],
     ['the answer, when nothing matches', { rows: 0, total: '999.00' }, '999.00'],
     ['0 without either', { rows: 0, total: undefined }, '0'],
   ])('shows %s', async (_label, { rows, total }, expected) => {
+    // Each record carries its own balance, so the first and the last differ.
     ledger(shop, rows, () => ({ cash_received: total }));
+    const byId = shop.handlers[ENDPOINT];
+    shop.handlers[ENDPOINT] = async (fields, request) => {
+      const answer = (await byId(fields, request)) as { data: Record<string, unknown>[] };
+      for (const row of answer.data) row.cash_received = `${1000 + Number(row.id)}.00`;
+      return answer;
+    };
     await cash.getOrder();
     expect(cash.totalAmount).toBe(expected);
+  });
+
+  test('no amount, not 0, before the first answer and after a failed one', async () => {
+    expect(cash.totalAmount).toBe('');
+    shop.handlers[ENDPOINT] = () => ({ status: 500, body: 'down' });
+    await cash.getOrder();
+    expect(cash.loadError).toBeDefined();
+    expect(cash.totalAmount).toBe('');
   });
 });

@@ -9,7 +9,8 @@ import { appValues, prefKeys } from '../../core/session/parameterString';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
-import { CashColl_Model, CashFormatError } from './cash_collection_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { CashColl_Model } from './cash_collection_model';
 import { CashCollectionRepository } from './CashCollectionRepository';
 
 export const CASH_PAGE_SIZE = 10;
@@ -27,7 +28,7 @@ export const cashKinds: Record<CashKind, { label: string; status: string }> = {
 
 /** Reads a whole page before anything is kept: a bad record drops the page. */
 function readCashPage(answer: Envelope): CashColl_Model[] {
-  if (!Array.isArray(answer.data)) throw new CashFormatError('"data" must be a list of cash records');
+  if (!Array.isArray(answer.data)) throw new AnswerFormatError('"data" must be a list of cash records');
   return answer.data.map((record) => CashColl_Model.fromJson(record));
 }
 
@@ -151,9 +152,15 @@ export class CashCollectionProvider extends ChangeNotifier {
     return this.startQuery('delivery', 'DESC');
   }
 
-  /** The amount of the total card: that of the first record, else the answer's, else 0. */
+  /**
+   * The amount of the total card: that of the first record, else the answer's, else 0 after a
+   * successful answer. Empty (the card shows a dash) while no answer has given it: a failed load
+   * is never shown as an amount.
+   */
   get totalAmount(): string {
-    return this.cashList[0]?.cash_received ?? (this.totalCash !== '' ? this.totalCash : '0');
+    const known = this.cashList[0]?.cash_received ?? (this.totalCash !== '' ? this.totalCash : undefined);
+    if (known !== undefined) return known;
+    return this.filterKind !== '' && this.loadError === undefined ? '0' : '';
   }
 
   /**
@@ -206,14 +213,13 @@ export class CashCollectionProvider extends ChangeNotifier {
     try {
       const answer = await CashCollectionRepository.getCashCollections(params);
       if (stale()) return;
-      if (answer.error === true) {
+      if (answer.error) {
         this.atEnd = true;
       } else {
-        if (answer.error !== false) throw new CashFormatError('"error" must be true or false');
         const page = readCashPage(answer);
         const total = answer.cash_received;
         if (total !== undefined && total !== null && typeof total !== 'string') {
-          throw new CashFormatError('"cash_received" must be a text');
+          throw new AnswerFormatError('"cash_received" must be a text');
         }
         this.totalCash = total ?? '';
         if (page.length > 0) {

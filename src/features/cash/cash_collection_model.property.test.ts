@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { OrderFormatError, Order_Model } from '../orders';
-import { CashColl_Model, CashFormatError } from './cash_collection_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { Order_Model } from '../orders';
+import { CashColl_Model } from './cash_collection_model';
 import {
   expectSameOutcome,
   isJsonObject,
@@ -37,7 +38,7 @@ function referenceCash(json: unknown): Outcome {
         try {
           return plain(Order_Model.fromJson(order));
         } catch (e) {
-          if (e instanceof OrderFormatError) throw new Refused();
+          if (e instanceof AnswerFormatError) throw new Refused();
           throw e;
         }
       });
@@ -49,7 +50,7 @@ function referenceCash(json: unknown): Outcome {
   }
 }
 
-const isCashError = (e: unknown) => e instanceof CashFormatError || e instanceof OrderFormatError;
+const isCashError = (e: unknown) => e instanceof AnswerFormatError;
 
 const parse = (json: unknown) => outcomeOf(() => CashColl_Model.fromJson(json), isCashError);
 

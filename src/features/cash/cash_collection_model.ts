@@ -1,26 +1,9 @@
+import { AnswerFormatError, record, text } from '../../core/api/answer';
 import { Order_Model } from '../orders';
-
-/** A cash answer that cannot be read; nothing of its page is kept. */
-export class CashFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CashFormatError';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string')
-    throw new CashFormatError(`"${key}" must be a text, got ${JSON.stringify(value)}`);
-  return value;
-}
 
 function orders(value: unknown): Order_Model[] {
   if (value === undefined || value === null || value === '') return [];
-  if (!Array.isArray(value)) throw new CashFormatError('"order_details" must be a list of orders or ""');
+  if (!Array.isArray(value)) throw new AnswerFormatError('"order_details" must be a list of orders or ""');
   return value.map((order) => Order_Model.fromJson(order));
 }
 
@@ -38,10 +21,7 @@ export class CashColl_Model {
   ) {}
 
   static fromJson(json: unknown): CashColl_Model {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new CashFormatError('A cash record must be an object');
-    }
-    const j = json as Json;
+    const j = record(json, 'A cash record');
     return new CashColl_Model(
       text(j, 'id'),
       text(j, 'order_id'),

@@ -6,7 +6,8 @@ import type { Envelope } from '../../core/api/envelope';
 import { appValues } from '../../core/session/parameterString';
 import { setSnackbar } from '../../ui/snackbar';
 import { NotificationListRepository } from './NotificationListRepository';
-import { Notification_Model, NotificationFormatError } from './notification_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { Notification_Model } from './notification_model';
 
 export const PAGE_SIZE = 10;
 
@@ -14,13 +15,12 @@ function totalOf(answer: Envelope): number {
   const { total } = answer;
   if (typeof total === 'string' && /^\s*\d{1,9}\s*$/.test(total)) return Number(total);
   if (typeof total === 'number' && Number.isInteger(total) && total >= 0) return total;
-  throw new NotificationFormatError('"total" must be a whole number');
+  throw new AnswerFormatError('"total" must be a whole number');
 }
 
 /** Reads a whole page before anything is kept, so a bad answer adds nothing. */
 function readPage(answer: Envelope): Notification_Model[] {
-  if (!Array.isArray(answer.data))
-    throw new NotificationFormatError('"data" must be a list of notifications');
+  if (!Array.isArray(answer.data)) throw new AnswerFormatError('"data" must be a list of notifications');
   return answer.data.map((row) => Notification_Model.fromJson(row));
 }
 
@@ -104,10 +104,9 @@ export class NotificationListProvider extends ChangeNotifier {
         offset: String(this.offset),
       });
       if (stale()) return;
-      if (answer.error === true) {
+      if (answer.error) {
         this.isLoadingMore = false;
       } else {
-        if (answer.error !== false) throw new NotificationFormatError('"error" must be true or false');
         const total = totalOf(answer);
         if (this.offset < total) {
           this.append(readPage(answer));

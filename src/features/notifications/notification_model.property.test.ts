@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { Notification_Model, NotificationFormatError } from './notification_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { Notification_Model } from './notification_model';
 import {
   dateText,
   expectSameOutcome,
@@ -36,7 +37,7 @@ function referenceNotification(json: unknown): Outcome {
 const parseNotification = (json: unknown) =>
   outcomeOf(
     () => Notification_Model.fromJson(json),
-    (e) => e instanceof NotificationFormatError,
+    (e) => e instanceof AnswerFormatError,
   );
 
 const validNotification = {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { formatSentDate, Notification_Model, NotificationFormatError } from './notification_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { formatSentDate, Notification_Model } from './notification_model';
 
 describe('Notification_Model.fromJson', () => {
   test.each<[string, Record<string, unknown>, Partial<Notification_Model>]>([
@@ -41,7 +42,7 @@ describe('Notification_Model.fromJson', () => {
     ['a list', []],
     ['null', null],
   ])('refuses %s', (_case, json) => {
-    expect(() => Notification_Model.fromJson(json)).toThrow(NotificationFormatError);
+    expect(() => Notification_Model.fromJson(json)).toThrow(AnswerFormatError);
   });
 
   test('formats dates as dd-MM-yyyy', () => {

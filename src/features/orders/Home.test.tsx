@@ -197,7 +197,9 @@ describe('when a load goes wrong', () => {
       shop.handlers.get_orders = () => ({ status: 500, body: {} });
       await act(() => reload(home));
       const failure = await screen.findByRole('alert');
-      expect(failure.textContent).toMatch(/StatusCode: 500/);
+      expect(failure.querySelector('p')!.textContent).toBe(
+        `Something went wrong, please try again later (\u2068Server error 500\u2069).`,
+      );
       expect(shownIds()).toEqual(['1', '2']);
       expect(countOf('total')).toBe('2');
       expect(screen.queryByText('No orders found')).toBeNull();

@@ -11,7 +11,8 @@ import { appValues, prefKeys } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { HomeRepository } from './HomeRepository';
-import { Order_Model, OrderFormatError } from './order_model';
+import { AnswerFormatError, settingText } from '../../core/api/answer';
+import { Order_Model } from './order_model';
 import { AppMaintenanceDialog } from './AppMaintenanceDialog';
 import { readAmount } from '../../core/amount';
 
@@ -34,18 +35,13 @@ function wholeNumberText(value: unknown): number | undefined {
   return typeof value === 'string' && /^[-+]?\d+$/.test(value.trim()) ? Number(value.trim()) : undefined;
 }
 
-function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** The status counts of an answer; a count that is absent reads as the empty text. */
 function readCounts(answer: Envelope, total: number): StatusCounts {
   const counts = { total: String(total) } as StatusCounts;
   for (const card of statusCards.slice(1)) {
     const value = answer[card.count];
     if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new OrderFormatError(`"${card.count}" must be a text`);
+      throw new AnswerFormatError(`"${card.count}" must be a text`);
     }
     counts[card.count] = value ?? '';
   }
@@ -55,7 +51,7 @@ function readCounts(answer: Envelope, total: number): StatusCounts {
 /** Reads one page of `get_orders` in full before anything is kept, so a bad answer adds nothing. */
 function readOrderPage(answer: Envelope): Order_Model[] {
   const data = answer.data;
-  if (!Array.isArray(data)) throw new OrderFormatError('"data" must be a list of orders');
+  if (!Array.isArray(data)) throw new AnswerFormatError('"data" must be a list of orders');
   return data.map((order) => Order_Model.fromJson(order));
 }
 
@@ -80,7 +76,7 @@ export function mergeOrders(list: readonly Order_Model[], page: readonly Order_M
 
 /** The text a failed load shows in the list: the failure's own message. */
 function failureText(error: unknown): string {
-  if (error instanceof OrderFormatError) {
+  if (error instanceof AnswerFormatError) {
     return getTranslated('Something went wrong. Please try again after some time');
   }
   return error instanceof Error && error.message !== '' ? error.message : getTranslated(SOMETHING_WENT_WRONG);
@@ -164,7 +160,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     const message = typeof answer.message === 'string' ? answer.message : '';
     this.deletionPassword = '';
-    if (answer.error !== false) {
+    if (answer.error) {
       this.deletionMessage = message;
       redraw();
       return { deleted: false, message };
@@ -283,7 +279,7 @@ export class HomeProvider extends ChangeNotifier {
         this.total = total;
       } else {
         const total = wholeNumberText(answer.total);
-        if (total === undefined) throw new OrderFormatError('"total" must be a whole number');
+        if (total === undefined) throw new AnswerFormatError('"total" must be a whole number');
         const counts = readCounts(answer, total);
         const page = this.offset < total ? readOrderPage(answer) : [];
         // Counts follow every successful answer, a total of 0 included.
@@ -315,18 +311,18 @@ export class HomeProvider extends ChangeNotifier {
     appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
     try {
       const answer = await HomeRepository.getSettings({ type: 'currency' });
-      if (answer.error === true) {
+      if (answer.error) {
         const message = typeof answer.message === 'string' ? answer.message : '';
         setSnackbar(message);
         this.settingsError = message || getTranslated(SOMETHING_WENT_WRONG);
         this.notifyListeners();
         return;
       }
-      appValues.appCurrency = optionalText(answer.currency);
-      appValues.decimalPoint = optionalText(answer.decimal_point);
-      appValues.supportedLocales = optionalText(answer.supported_locals);
-      appValues.maintenanceFlag = optionalText(answer.is_delivery_boy_app_under_maintenance);
-      appValues.maintenanceMessage = optionalText(answer.message_for_delivery_boy_app);
+      appValues.appCurrency = settingText(answer.currency);
+      appValues.decimalPoint = settingText(answer.decimal_point);
+      appValues.supportedLocales = settingText(answer.supported_locals);
+      appValues.maintenanceFlag = settingText(answer.is_delivery_boy_app_under_maintenance);
+      appValues.maintenanceMessage = settingText(answer.message_for_delivery_boy_app);
       this.settingsKnown = true;
       this.notifyListeners();
       if (appValues.maintenanceFlag === '1') void AppMaintenanceDialog.appMaintenanceDialog();
@@ -350,8 +346,7 @@ export class HomeProvider extends ChangeNotifier {
       appValues.currentUserId = await this.settings.getPrefrence(prefKeys.id);
       try {
         const answer = await HomeRepository.getUserDetail({ id: appValues.currentUserId });
-        if (answer.error === false) await this.storeUserDetail(answer);
-        else if (answer.error !== true) throw new TypeError('"error" must be true or false');
+        if (!answer.error) await this.storeUserDetail(answer);
       } catch (e) {
         if (!isSessionEnded(e)) setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
       }

@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { StringValidation } from '../../core/validation';
-import { Amount as AmountText, isolate } from '../../ui/bidi';
+import { Amount as AmountText, isolate, isolateAmount } from '../../ui/bidi';
 import { NO_AMOUNT, priceText } from '../../core/amount';
 import { statusCards, type HomeProvider } from './HomeProvider';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';
 import { statusColour, statusLabel, type Order_Model } from './order_model';
+import { cashToCollect, deliveryProgress } from './orderProgress';
 
 const { capitalize } = StringValidation;
 
@@ -83,6 +84,36 @@ export function DetailHeader({ provider }: { provider: HomeProvider }) {
   );
 }
 
+/** What a cash-on-delivery order still asks the partner to collect at the door. */
+export function CashToCollect({ order }: { order: Order_Model }) {
+  const amount = cashToCollect(order);
+  if (amount === undefined) return null;
+  return (
+    <p className="cash-to-collect">
+      <Icon name="money" />
+      <strong>
+        {getTranslated('Collect {{amount}} in cash', { amount: isolateAmount(priceText(amount)) })}
+      </strong>
+    </p>
+  );
+}
+
+/** The city and zipcode the order goes to, where the shop sends them. */
+function DeliveryArea({ order }: { order: Order_Model }) {
+  const { city, zipcode } = order;
+  if (city === '' && zipcode === '') return null;
+  return (
+    <span className="order-fact delivery-area">
+      <Icon name="location" />
+      <bdi>
+        {city !== '' && zipcode !== ''
+          ? getTranslated('{{city}}, {{zipcode}}', { city: isolate(city), zipcode: isolate(zipcode) })
+          : city || zipcode}
+      </bdi>
+    </span>
+  );
+}
+
 interface OrderIteamProps {
   order: Order_Model;
   /** The order's version: a card re-renders only when its own order changed. */
@@ -94,6 +125,7 @@ interface OrderIteamProps {
 export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteamProps) {
   useLanguage();
   const status = order.order_items[0]?.active_status;
+  const progress = deliveryProgress(order);
   return (
     // The card is one big tap target; the call link inside it is its own button.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
@@ -109,11 +141,18 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
         >
           {getTranslated('Order No. {{id}}', { id: isolate(order.id) })}
         </button>
-        {status !== undefined && (
-          <span className="status-badge" style={{ background: statusColour(status) }}>
-            {statusLabel(status)}
-          </span>
-        )}
+        <span className="order-card-status">
+          {progress !== undefined && (
+            <span className="delivery-progress">
+              {getTranslated('{{delivered}} of {{total}} delivered', progress)}
+            </span>
+          )}
+          {status !== undefined && (
+            <span className="status-badge" style={{ background: statusColour(status) }}>
+              {statusLabel(status)}
+            </span>
+          )}
+        </span>
       </div>
       <hr />
       {order.mobile !== '' && (
@@ -143,11 +182,13 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
           <bdi>{order.payment_method}</bdi>
         </span>
       </div>
+      <CashToCollect order={order} />
       <div className="order-card-row">
         <span className="order-fact">
           <Icon name="calendar" />
           <bdi>{order.date_added}</bdi>
         </span>
+        <DeliveryArea order={order} />
       </div>
     </article>
   );

@@ -9,6 +9,7 @@ import { GradientAppBar } from '../../ui/widgets';
 import { Amount } from '../../ui/bidi';
 import { readAmount, NO_AMOUNT } from '../../core/amount';
 import { GetOtpDailog } from './GetOtpDailog';
+import { CashToCollect } from './HomeWidgets';
 import { Icon } from './icons';
 import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';
 import { BasicDetail, PriceDetails, SellerDetails, ShippingDetails } from './OrderDetailWidgets';
@@ -154,6 +155,7 @@ function StateOrder({ order }: { order: Order_Model }) {
     <main className="order-detail" data-screen="order-detail">
       <GradientAppBar title={getTranslated('Order Details')} />
       <div className="detail-column">
+        <CashToCollect order={order} />
         <BasicDetail order={order} />
         {order.delivery_date !== '' && (
           <section className="detail-box preferred-delivery">

@@ -109,11 +109,11 @@ export class OrderDetailProvider extends ChangeNotifier {
         otp,
         order_item_id: item.id,
       });
-      if (typeof answer.message !== 'string' || typeof answer.error !== 'boolean') {
+      if (typeof answer.message !== 'string') {
         throw new TypeError('The answer has no message');
       }
       setSnackbar(answer.message);
-      if (answer.error === false) order.setItemStatus(item, status);
+      if (!answer.error) order.setItemStatus(item, status);
     } catch (e) {
       if (!isSessionEnded(e)) setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
     } finally {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { OrderFormatError, Order_Model } from './order_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { Order_Model } from './order_model';
 import { itemJson, orderJson } from './orderFixtures';
 import {
   dateText,
@@ -59,6 +60,8 @@ const orderTail = [
   'delivery_date',
   'order_recipient_person',
   'delivery_time',
+  'city',
+  'zipcode',
 ];
 
 function refItem(json: unknown): Record<string, unknown> {
@@ -98,7 +101,7 @@ function refOrder(json: unknown): Outcome {
 const parse = (json: unknown) =>
   outcomeOf(
     () => Order_Model.fromJson(json),
-    (e) => e instanceof OrderFormatError,
+    (e) => e instanceof AnswerFormatError,
   );
 
 const validOrder = orderJson(7, {

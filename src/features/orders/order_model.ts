@@ -1,35 +1,13 @@
+import { AnswerFormatError, optionalText, record, text } from '../../core/api/answer';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { isoDayMonthYear } from '../../core/isoDate';
 import { StringValidation } from '../../core/validation';
-
-/** An order answer that cannot be read; the whole answer is dropped. */
-export class OrderFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OrderFormatError';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A text field: absent or null is the empty text; any other kind fails the parse. */
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string')
-    throw new OrderFormatError(`"${key}" must be a text, got ${JSON.stringify(value)}`);
-  return value;
-}
 
 /** The order's date as "dd-MM-yyyy" (see `isoDayMonthYear`); an absent date stays empty. */
 export function formatOrderDate(value: string): string {
   if (value === '') return '';
   const shown = isoDayMonthYear(value);
-  if (shown === undefined) throw new OrderFormatError(`"date_added" is not a date: ${value}`);
+  if (shown === undefined) throw new AnswerFormatError(`"date_added" is not a date: ${value}`);
   return shown;
 }
 
@@ -56,29 +34,25 @@ export class OrderItem {
     readonly historyDates: (string | null)[],
   ) {}
 
-  static fromJson(json: unknown): OrderItem {
-    if (!isObject(json)) throw new OrderFormatError('An order item must be an object');
+  static fromJson(value: unknown): OrderItem {
+    const json = record(value, 'An order item');
     const status = json['status'];
-    if (!Array.isArray(status)) throw new OrderFormatError('"status" of an order item must be a list');
+    if (!Array.isArray(status)) throw new AnswerFormatError('"status" of an order item must be a list');
     const historyStatuses: (string | null)[] = [];
     const historyDates: (string | null)[] = [];
     for (const pair of status) {
       if (!Array.isArray(pair) || pair.length < 2) {
-        throw new OrderFormatError('Each "status" entry must hold a status and a date');
+        throw new AnswerFormatError('Each "status" entry must hold a status and a date');
       }
       for (const part of [pair[0], pair[1]]) {
         if (part !== null && typeof part !== 'string') {
-          throw new OrderFormatError(`A "status" entry holds a non-text value: ${JSON.stringify(part)}`);
+          throw new AnswerFormatError(`A "status" entry holds a non-text value: ${JSON.stringify(part)}`);
         }
       }
       historyStatuses.push(pair[0] as string | null);
       historyDates.push(pair[1] as string | null);
     }
-    const active = json['active_status'];
-    if (active !== undefined && active !== null && typeof active !== 'string') {
-      throw new OrderFormatError(`"active_status" must be a text, got ${JSON.stringify(active)}`);
-    }
-    const activeStatus = active ?? undefined;
+    const activeStatus = optionalText(json, 'active_status');
     return new OrderItem(
       text(json, 'id'),
       text(json, 'name'),
@@ -130,13 +104,16 @@ export class Order_Model {
     readonly order_recipient_person: string,
     readonly delivery_time: string,
     readonly order_items: OrderItem[],
+    /** The delivery area, where the shop sends it; empty otherwise. */
+    readonly city: string,
+    readonly zipcode: string,
   ) {}
 
-  static fromJson(json: unknown): Order_Model {
-    if (!isObject(json)) throw new OrderFormatError('An order must be an object');
+  static fromJson(value: unknown): Order_Model {
+    const json = record(value, 'An order');
     const rawItems = json['order_items'];
     if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) {
-      throw new OrderFormatError('"order_items" must be a list');
+      throw new AnswerFormatError('"order_items" must be a list');
     }
     const items = (rawItems ?? []).map((item: unknown) => OrderItem.fromJson(item));
     return new Order_Model(
@@ -162,6 +139,8 @@ export class Order_Model {
       text(json, 'order_recipient_person'),
       text(json, 'delivery_time'),
       items,
+      text(json, 'city'),
+      text(json, 'zipcode'),
     );
   }
 

@@ -23,7 +23,7 @@ describe('getSystemPolicies', () => {
     [
       'a server fault',
       { status: 500, body: '' },
-      /^Something went wrong\. Please try again after some time .*StatusCode: 500$/,
+      /^Something went wrong, please try again later \(\u2068Server error 500\u2069\)$/,
     ],
   ])('%s fails with its text', async (_name, reply, text) => {
     shop.handlers.get_settings = () => reply;

@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/api/exceptions';
+import { ApiException, errorText } from '../../core/api/exceptions';
 import { SystemRepository } from '../../core/api/SystemRepository';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 
@@ -29,7 +29,7 @@ export class SystemProvider extends ChangeNotifier {
     try {
       const answer = await SystemRepository.fetchSystemPolicies(type);
       if (load !== this.lastLoad) return;
-      if (answer.error === true) {
+      if (answer.error) {
         throw new ApiException(typeof answer.message === 'string' ? answer.message : '');
       }
       const data = answer.data;
@@ -37,7 +37,7 @@ export class SystemProvider extends ChangeNotifier {
       this.status = SystemProviderPolicyStatus.isSuccsess;
     } catch (e) {
       if (load !== this.lastLoad) return;
-      this.errorText = e instanceof ApiException ? e.message : String(e);
+      this.errorText = errorText(e);
       this.status = SystemProviderPolicyStatus.isFailure;
     }
     this.notifyListeners();

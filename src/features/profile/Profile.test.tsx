@@ -124,7 +124,7 @@ describe('name and password', () => {
     [
       'a server fault',
       { status: 500, body: 'x' },
-      /^Something went wrong \(\u2068.+\u2069\)\. Please try again later\.$/,
+      'Something went wrong, please try again later (\u2068Server error 500\u2069).',
     ],
   ])('%s says why, stores nothing and shows the stored name again', async (_case, reply, message) => {
     shop.handlers.update_user = () => reply;

@@ -58,8 +58,10 @@ async function start(prefs: Record<string, string> = {}) {
   render(<MyApp />);
 }
 
-// The client's own failure texts reach the partner in his language (Arabic on a first start).
-const failurePrefix = `${ar['Something went wrong. Please try again after some time']} `;
+// The client's own failure texts reach the partner in his language (Arabic on a first start),
+// one sentence with the short cause last.
+const failureWith = (cause: string) =>
+  ar['Something went wrong, please try again later ({{cause}})'].replace('{{cause}}', `\u2068${cause}\u2069`);
 
 describe('Splash', () => {
   test('loads the start-up settings, then opens the login screen', async () => {
@@ -83,7 +85,7 @@ describe('Splash', () => {
   test('a server failure shows the error view; retry recovers', async () => {
     server.handle((_, res) => answer(res, 500, '{"error":true}'));
     await start();
-    const message = `${failurePrefix}Something Went wrong with Error During Communication: Error occurred while Communication with Server with StatusCode: 500`;
+    const message = failureWith(ar['Server error {{status}}'].replace('{{status}}', '500'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(AppSettingsRepository.appSettings).toEqual(new AppSettingsModel(false, false));
     server.handle((_, res) => answer(res, 200, settings));
@@ -94,7 +96,7 @@ describe('Splash', () => {
   test('without a connection the error names it; retry while still offline shows it again', async () => {
     pageAt(await refusedUrl());
     await start();
-    const message = `${failurePrefix}${ar['No Internet connection']}`;
+    const message = failureWith(ar['No Internet connection']);
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: ar.tryAgain }));
     expect(screen.queryByRole('alert')).toBeNull();

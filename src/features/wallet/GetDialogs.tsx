@@ -89,7 +89,7 @@ function WithdrawalForm({
               onChange={(event) => change(field.name, event.target.value)}
             />
             {error !== undefined && (
-              <p className="withdraw-error" id={errorId}>
+              <p className="withdraw-error" id={errorId} role="alert">
                 {error}
               </p>
             )}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { priceText } from '../../core/amount';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
-import { updateScreenTitle } from '../../ui/navigation';
+import { focusLost, updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
@@ -42,13 +42,17 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
   const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
   // Named by its heading, which appears once the first page has loaded.
   useEffect(() => updateScreenTitle(), [title, ready]);
-  // The heading takes the focus once the page is first shown, not on each reload of the list.
-  const focused = useRef(false);
+  // As a screen of its own the heading takes the focus once the page is first shown; as a
+  // dashboard page the focus stays on its tab. A reload that took the focused control away
+  // (the offline view's button) gives the focus to the heading.
+  const shown = useRef(false);
   useEffect(() => {
-    if (!ready || focused.current) return;
-    focused.current = true;
-    scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
-  }, [ready]);
+    if (!ready) return;
+    const first = !shown.current;
+    shown.current = true;
+    if ((first && showBackButton) || focusLost())
+      scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
+  }, [ready, showBackButton]);
 
   const _refresh = useCallback(() => provider.refresh(), [provider]);
   const _scrollListener = useCallback(() => void provider.loadNextPage(), [provider]);

@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { reloadBalance } from '../orders';
-import { TransactionModel, WalletFormatError } from './transaction_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { TransactionModel } from './transaction_model';
 import { WalletRepository } from './WalletRepository';
 
 export const WALLET_PAGE_SIZE = 10;
@@ -32,7 +33,7 @@ export interface WithdrawalRequest {
 }
 
 function wholeNumber(text: string): number {
-  if (!/^\d+$/.test(text.trim())) throw new WalletFormatError(`"total" must be a whole number, got ${text}`);
+  if (!/^\d+$/.test(text.trim())) throw new AnswerFormatError(`"total" must be a whole number, got ${text}`);
   return Number(text.trim());
 }
 
@@ -198,7 +199,7 @@ export class MyWalletProvider extends ChangeNotifier {
         bank_name: request.bankName,
       });
       const message = typeof answer.message === 'string' ? answer.message : '';
-      if (answer.error !== false) {
+      if (answer.error) {
         setSnackbar(message || getTranslated(SOMETHING_WENT_WRONG));
         return false;
       }

@@ -2,7 +2,8 @@ import type { Params } from '../../core/api/ApiBaseHelper';
 import { getFundTransferApi, getWithReqApi, sendWithdrawalRequestApi } from '../../core/api/endpoints';
 import type { Envelope } from '../../core/api/envelope';
 import { post } from '../../core/api/repository';
-import { TransactionModel, WalletFormatError } from './transaction_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { TransactionModel } from './transaction_model';
 
 export interface WalletPage {
   total: string;
@@ -13,8 +14,8 @@ export interface WalletPage {
 function readPage(answer: Envelope, read: (json: unknown) => TransactionModel): WalletPage {
   const total = answer.total;
   if (typeof total !== 'string' && typeof total !== 'number')
-    throw new WalletFormatError('"total" is missing');
-  if (!Array.isArray(answer.data)) throw new WalletFormatError('"data" must be a list');
+    throw new AnswerFormatError('"total" is missing');
+  if (!Array.isArray(answer.data)) throw new AnswerFormatError('"data" must be a list');
   return { total: String(total), records: answer.data.map(read) };
 }
 

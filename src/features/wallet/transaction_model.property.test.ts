@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { TransactionModel, WalletFormatError } from './transaction_model';
+import { AnswerFormatError } from '../../core/api/answer';
+import { TransactionModel } from './transaction_model';
 import {
   dateText,
   expectSameOutcome,
@@ -53,7 +54,7 @@ function reference(json: unknown, request: boolean): Outcome {
 const referenceTransaction = (json: unknown) => reference(json, false);
 const referenceRequest = (json: unknown) => reference(json, true);
 
-const own = (e: unknown) => e instanceof WalletFormatError;
+const own = (e: unknown) => e instanceof AnswerFormatError;
 const parseTransaction = (json: unknown) => outcomeOf(() => TransactionModel.fromJson(json), own);
 const parseRequest = (json: unknown) => outcomeOf(() => TransactionModel.fromReqJson(json), own);
 

@@ -1,42 +1,17 @@
+import { AnswerFormatError, optionalText, record, type Json } from '../../core/api/answer';
 import { formatOrderDate } from '../orders';
-
-/** A wallet answer that cannot be read; nothing of its page is kept. */
-export class WalletFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WalletFormatError';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function optionalText(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new WalletFormatError(`"${key}" must be a text, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
 
 /** "date_created" as "dd-MM-yyyy"; it must be there and be a date. */
 function dateOf(json: Json): string {
   const value = json['date_created'];
   if (typeof value !== 'string' || value.trim() === '') {
-    throw new WalletFormatError('"date_created" must be a date text');
+    throw new AnswerFormatError('"date_created" must be a date text');
   }
   try {
     return formatOrderDate(value);
   } catch {
-    throw new WalletFormatError(`"date_created" is not a date: ${value}`);
+    throw new AnswerFormatError(`"date_created" is not a date: ${value}`);
   }
-}
-
-function asObject(json: unknown): Json {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new WalletFormatError('A wallet record must be an object');
-  }
-  return json as Json;
 }
 
 const REQUEST_STATUS: Record<string, string> = { '0': 'Pending', '1': 'Accepted', '2': 'Rejected' };
@@ -55,7 +30,7 @@ export class TransactionModel {
 
   /** A wallet transaction of "get_fund_transfers". */
   static fromJson(value: unknown): TransactionModel {
-    const json = asObject(value);
+    const json = record(value, 'A wallet record');
     return new TransactionModel(
       optionalText(json, 'id'),
       optionalText(json, 'amount'),
@@ -69,7 +44,7 @@ export class TransactionModel {
 
   /** A withdrawal request of "get_withdrawal_request"; its status code read as a word. */
   static fromReqJson(value: unknown): TransactionModel {
-    const json = asObject(value);
+    const json = record(value, 'A wallet record');
     const status = optionalText(json, 'status');
     return new TransactionModel(
       optionalText(json, 'id'),
