@@ -132,6 +132,15 @@ export class DemoServer {
     clearTimeout(timer);
   }
 
+  /** Kills the server at once (SIGKILL, as a power cut would stop it); the data stays for `resume`. */
+  async kill(): Promise<void> {
+    const child = this.process;
+    this.process = undefined;
+    if (!child) return;
+    child.kill('SIGKILL');
+    await exited(child);
+  }
+
   /** Runs the server's admin command on this server's data, e.g. `admin('set', name, value)`. */
   async admin(...args: string[]): Promise<string> {
     const child = runTs('server/admin.ts', args, this.env());

@@ -162,14 +162,16 @@ test('licence photos replaced through the web picker are shown again after a rel
   // One photo is refused before anything is sent.
   let chooser = page.waitForEvent('filechooser');
   await photos.getByRole('button', { name: en['Change the licence photos'] }).first().click();
-  (await chooser).setFiles(await jpegFiles(page, [{ colour: '#c33' }]));
+  await (await chooser).setFiles(await jpegFiles(page, [{ colour: '#c33' }]));
   await expect(page.getByRole('status')).toHaveText(en['PLZ_ADD_FROND_BACK_IMAGE_MSG']);
   await expect(photos).toHaveAttribute('data-licence-state', 'stored');
 
   // A file that is no picture is refused in the app.
   chooser = page.waitForEvent('filechooser');
   await photos.getByRole('button', { name: en['Change the licence photos'] }).first().click();
-  (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     ...(await jpegFiles(page, [{ colour: '#c33' }])),
     { name: 'back.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
   ]);
@@ -182,7 +184,9 @@ test('licence photos replaced through the web picker are shown again after a rel
   await photos.getByRole('button', { name: en['Change the licence photos'] }).first().click();
   const upload = page.waitForResponse((r) => r.url().endsWith('/update_user'));
   // A phone camera's photo is scaled down before it is sent; the order picked is kept.
-  (await chooser).setFiles(
+  await (
+    await chooser
+  ).setFiles(
     await jpegFiles(page, [{ colour: '#1565c0', width: 3000, height: 2000 }, { colour: '#2e7d32' }]),
   );
   expect((await (await upload).json()).error).toBe(false);

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
 
@@ -148,28 +146,4 @@ export function oneUploadAtATime() {
       if (queue.waiting === 0) queues.delete(partnerId);
     }
   };
-}
-
-/**
- * Reads one uploaded file, giving up at the chunk that passes the size limit (the multipart
- * parser's own reading would go on to the end of the part). Fails with the parser's code.
- */
-export async function readFilePart(part: MultipartFile): Promise<Buffer> {
-  const tooLarge = () => Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
-  const chunks: Buffer[] = [];
-  for await (const chunk of part.file) {
-    if (part.file.truncated) throw tooLarge();
-    chunks.push(chunk as Buffer);
-  }
-  if (part.file.truncated) throw tooLarge();
-  return Buffer.concat(chunks);
-}
-
-/**
- * Stops reading a multipart body the route has refused: the parser no longer sees the rest, and
- * the connection closes after the answer instead of taking in what the sender still sends.
- */
-export function stopReading(request: FastifyRequest, reply: FastifyReply): void {
-  request.raw.unpipe();
-  reply.header('connection', 'close');
 }

@@ -10,12 +10,11 @@ import {
   checkPhotoBytes,
   licenceDir,
   MAX_PHOTO_BYTES,
-  readFilePart,
   removePhotos,
-  stopReading,
   writePhotos,
   type PhotoToStore,
 } from '../licences.ts';
+import { limitedParts, readFilePart, stopReading } from '../multipart.ts';
 import { findPartnerByMobile, isEmail, mobileNumber } from '../partners.ts';
 import { hashPasswordQueued, isStrongPassword, MAX_PASSWORD_LENGTH } from '../passwords.ts';
 import { getSetting } from '../settings.ts';
@@ -27,6 +26,15 @@ const MAX_REGISTRATION_BYTES = LICENCE_PHOTOS * MAX_PHOTO_BYTES + 64 * 1024;
 export const REGISTRATIONS_PER_WINDOW = 10;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 const MAX_AREAS = 100;
+const REGISTRATION_LIMITS = {
+  fieldNameSize: 64,
+  fieldSize: 2048,
+  fields: 16,
+  fileSize: MAX_PHOTO_BYTES,
+  files: LICENCE_PHOTOS,
+  parts: 20,
+  headerPairs: 50,
+};
 
 const TEXT_FIELDS = [
   'name',
@@ -108,7 +116,7 @@ async function readRegistration(request: FastifyRequest): Promise<{ fields: Fiel
   const fields: Fields = {};
   const photos: Buffer[] = [];
   try {
-    for await (const part of request.parts()) {
+    for await (const part of limitedParts(request, REGISTRATION_LIMITS)) {
       if (part.type === 'file') {
         if (part.fieldname !== 'driving_license[]') {
           part.file.resume();
@@ -217,17 +225,7 @@ export async function registerRegistrationRoutes(
   const photoDir = licenceDir(dataDir);
 
   await app.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: {
-        fieldNameSize: 64,
-        fieldSize: 2048,
-        fields: 16,
-        fileSize: MAX_PHOTO_BYTES,
-        files: LICENCE_PHOTOS,
-        parts: 20,
-        headerPairs: 50,
-      },
-    });
+    await scope.register(multipart, { limits: REGISTRATION_LIMITS });
 
     scope.post(API_PREFIX + 'register', { bodyLimit: MAX_REGISTRATION_BYTES }, async (request, reply) => {
       const { db } = deps;
@@ -271,7 +269,7 @@ export async function registerRegistrationRoutes(
       if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);
 
       const needsApproval = newPartnersNeedApproval(db);
-      const passwordHash = await hashPasswordQueued(password);
+      const passwordHash = await hashPasswordQueued(password, { address: request.ip, usual: false });
       const stored = writePhotos(photoDir, checked);
       try {
         prepared(

@@ -34,6 +34,16 @@ export function NoInternet({ onRetry, animationController, widthAnimation }: NoI
   );
 }
 
+/** After `ms`, probes the network (kept in `appValues.isNetworkAvail`) and says whether it is there. */
+export function probeNetworkAfter(ms: number, then: (online: boolean) => void): void {
+  setTimeout(() => {
+    void isNetworkAvailable().then((online) => {
+      appValues.isNetworkAvail = online;
+      then(online);
+    });
+  }, ms);
+}
+
 /**
  * The usual retry: shrink the button, wait 2 seconds, probe the network, and either rebuild
  * the screen (which loads it again) or restore the button and stay.
@@ -43,15 +53,14 @@ export function useNoInternetRetry(onStillOffline: () => void = () => {}) {
   const rebuild = useRebuildScreen();
   const onRetry = () => {
     controller.forward();
-    setTimeout(async () => {
-      appValues.isNetworkAvail = await isNetworkAvailable();
-      if (appValues.isNetworkAvail) {
+    probeNetworkAfter(NO_INTERNET_RETRY_MS, (online) => {
+      if (online) {
         rebuild();
       } else {
         controller.reverse();
         onStillOffline();
       }
-    }, NO_INTERNET_RETRY_MS);
+    });
   };
   return { animationController: controller, widthAnimation, onRetry };
 }
@@ -65,12 +74,11 @@ export function useNoInternetReload(reload: () => void, redraw: () => void) {
   useEffect(() => () => controller.stop(), [controller]);
   const onRetry = () => {
     controller.forward();
-    setTimeout(async () => {
-      appValues.isNetworkAvail = await isNetworkAvailable();
+    probeNetworkAfter(NO_INTERNET_RETRY_MS, (online) => {
       controller.reverse();
-      if (appValues.isNetworkAvail) reload();
+      if (online) reload();
       else redraw();
-    }, NO_INTERNET_RETRY_MS);
+    });
   };
   return { animationController: controller, widthAnimation, onRetry };
 }

@@ -46,10 +46,13 @@ export function PullToRefresh({
         setTimeout(() => element.removeEventListener('click', swallow, { capture: true }), 0);
         busy = true;
         setRefreshing(true);
-        onRefresh().finally(() => {
-          busy = false;
-          setRefreshing(false);
-        });
+        // The list says itself why a refresh failed; here it only has to end.
+        onRefresh()
+          .catch(() => undefined)
+          .finally(() => {
+            busy = false;
+            setRefreshing(false);
+          });
       }
     };
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);

@@ -11,7 +11,10 @@ afterEach(() => vi.useRealTimers());
 
 // The one live region stays; only its content comes and goes.
 const shown = () => screen.getByRole('status').textContent || null;
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 test('snackbars show one at a time, 2 seconds each, in order', () => {
   render(<SnackbarHost />);

@@ -141,7 +141,9 @@ export function Login({ notice }: { notice?: string } = {}) {
     );
   }
 
-  const openPolicy = (key: string) => navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  const openPolicy = (key: string) => {
+    void navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  };
 
   return (
     <main className="login" data-screen="login">

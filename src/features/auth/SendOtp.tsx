@@ -67,7 +67,7 @@ export function SendOtp() {
       return;
     }
     const { mobile, countryCode } = saved.current!;
-    navigator.replace(() => <VerifyOtp mobileNumber={mobile} countryCode={countryCode} />);
+    void navigator.replace(() => <VerifyOtp mobileNumber={mobile} countryCode={countryCode} />);
   };
 
   const checkNetwork = async (): Promise<void> => {

@@ -21,7 +21,7 @@ async function openVerifyOtp(sms: boolean) {
   const app = await startTestApp(() => <p>start</p>, { prefs: { languageCode: 'en' } });
   vi.useFakeTimers();
   act(() => {
-    navigator.replace(() => <VerifyOtp mobileNumber="77 123 4567" countryCode="263" />);
+    void navigator.replace(() => <VerifyOtp mobileNumber="77 123 4567" countryCode="263" />);
   });
   await advance(0);
   return app;

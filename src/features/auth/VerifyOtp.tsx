@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isNetworkAvailable } from '../../core/api/networkAvailablity';
+import { probeNetworkAfter } from '../../ui/NoInternet';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues, prefKeys } from '../../core/session/parameterString';
@@ -67,8 +68,9 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
     settings.setPrefrence(prefKeys.countryCode, countryCode);
   };
 
-  const openSetPass = (otp: string | undefined) =>
-    navigator.replace(() => <SetPass mobileNumber={mobileNumber} otp={otp} />);
+  const openSetPass = (otp: string | undefined) => {
+    void navigator.replace(() => <SetPass mobileNumber={mobileNumber} otp={otp} />);
+  };
 
   const onCompleted = async (credential: PhoneCredential) => {
     try {
@@ -177,16 +179,15 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
         setSnackbar(getTranslated('No Internet connection. Please connect and tap Resend OTP again'));
         return;
       }
-      setTimeout(async () => {
-        appValues.isNetworkAvail = await isNetworkAvailable();
-        if (appValues.isNetworkAvail) {
+      probeNetworkAfter(RESEND_LOCK_MS, (online) => {
+        if (online) {
           if (resendAllowed.current) void _onVerifyCode();
           else setSnackbar(getTranslated('Request new OTP after 60 seconds'));
         } else {
           controller.reverse();
           setSnackbar(getTranslated(SOMETHING_WENT_WRONG));
         }
-      }, RESEND_LOCK_MS);
+      });
       return;
     }
     if (!resendAllowed.current) {

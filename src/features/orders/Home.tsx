@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { isNetworkAvailable } from '../../core/api/networkAvailablity';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
-import { NO_INTERNET_RETRY_MS, NoInternet } from '../../ui/NoInternet';
+import { NO_INTERNET_RETRY_MS, NoInternet, probeNetworkAfter } from '../../ui/NoInternet';
 import { ErrorContainer, ShimmerEffect } from '../../ui/widgets';
 import { ListFailure } from '../../ui/ListFailure';
 import { pushNotificationService } from '../notifications';
@@ -89,16 +88,15 @@ function StateHome() {
 
   const setStateNoInternate = () => {
     controller.forward();
-    setTimeout(async () => {
-      appValues.isNetworkAvail = await isNetworkAvailable();
+    probeNetworkAfter(NO_INTERNET_RETRY_MS, (online) => {
       controller.reverse();
-      if (appValues.isNetworkAvail) {
+      if (online) {
         // Everything the first load asks for, with the loading placeholder meanwhile.
         void provider.reloadAll();
       } else {
         provider.notifyListeners();
       }
-    }, NO_INTERNET_RETRY_MS);
+    });
   };
 
   const restartFailed = provider.loadError !== undefined && provider.offset === 0;

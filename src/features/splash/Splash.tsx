@@ -137,10 +137,10 @@ export async function navigationPage(): Promise<void> {
   const loggedIn = await registry.get(SettingProvider).getPrefrenceBool(isLogin);
   if (loggedIn) {
     const Dashboard = await dashboardScreen();
-    navigator.replace(() => <Dashboard />);
+    void navigator.replace(() => <Dashboard />);
   } else {
     const Login = await loginScreen();
-    navigator.replace(() => <Login />);
+    void navigator.replace(() => <Login />);
   }
   setSystemButtomNavigationBarithTopAndButtom();
   if (loggedIn) setSystemUIOverlayStyleWithLightBrightNessStyle();
