@@ -43,7 +43,9 @@ function prewarmDashboard(): () => void {
   const run = () => {
     dashboardScreen().catch(() => undefined);
     prewarmPriceFormat();
-    document.fonts?.load("600 18px 'PlusJakartaSans'").catch(() => undefined);
+    // The home screen's title, in the face this language's titles take.
+    const title = getComputedStyle(document.documentElement).getPropertyValue('--font-title');
+    document.fonts?.load(`600 18px ${title}`, getTranslated('WELCOME')).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 2000 });
