@@ -60,10 +60,16 @@ interface FieldErrors {
   password?: string;
 }
 
-/** The sign-in screen: mobile number and password; `notice` says why the last session ended. */
-export function Login({ notice }: { notice?: string } = {}) {
+/**
+ * The sign-in screen: mobile number and password; `notice` says why the last session ended,
+ * `registeredMobile` is the number just registered, so only the password is left to type.
+ */
+export function Login({
+  notice,
+  registeredMobile = '',
+}: { notice?: string; registeredMobile?: string } = {}) {
   const auth = registry.get(AuthenticationProvider);
-  const [mobile, setMobile] = useState('');
+  const [mobile, setMobile] = useState(registeredMobile);
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
