@@ -13,6 +13,9 @@ type Field = 'amount' | 'accountNumber' | 'ifscCode' | 'bankName';
  */
 export class WithdrawalDraft {
   values: Record<Field, string> = { amount: '', accountNumber: '', ifscCode: '', bankName: '' };
+  keep(values: Record<Field, string>): void {
+    this.values = values;
+  }
 }
 const FIELDS: { name: Field; hint: string; inputMode: 'decimal' | 'numeric' | 'text' }[] = [
   { name: 'amount', hint: 'Withdrwal Amount', inputMode: 'decimal' },
@@ -36,7 +39,7 @@ function WithdrawalForm({
   const change = (name: Field, raw: string) => {
     const value = name === 'accountNumber' ? raw.replace(/\D/g, '') : raw;
     const next = { ...values, [name]: value };
-    draft.values = next;
+    draft.keep(next);
     setValues(next);
     setErrors({ ...errors, [name]: GetDialogs.validateField(value) });
   };
