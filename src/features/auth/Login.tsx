@@ -43,7 +43,9 @@ function prewarmDashboard(): () => void {
   const run = () => {
     dashboardScreen().catch(() => undefined);
     prewarmPriceFormat();
-    document.fonts?.load("600 18px 'PlusJakartaSans'").catch(() => undefined);
+    // The home screen's title, in the face this language's titles take.
+    const title = getComputedStyle(document.documentElement).getPropertyValue('--font-title');
+    document.fonts?.load(`600 18px ${title}`, getTranslated('WELCOME')).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 2000 });
@@ -58,10 +60,16 @@ interface FieldErrors {
   password?: string;
 }
 
-/** The sign-in screen: mobile number and password; `notice` says why the last session ended. */
-export function Login({ notice }: { notice?: string } = {}) {
+/**
+ * The sign-in screen: mobile number and password; `notice` says why the last session ended,
+ * `registeredMobile` is the number just registered, so only the password is left to type.
+ */
+export function Login({
+  notice,
+  registeredMobile = '',
+}: { notice?: string; registeredMobile?: string } = {}) {
   const auth = registry.get(AuthenticationProvider);
-  const [mobile, setMobile] = useState('');
+  const [mobile, setMobile] = useState(registeredMobile);
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});

@@ -187,14 +187,14 @@ export function SignUp() {
     return Object.keys(found).length === 0;
   };
 
-  const handleAnswer = async (answer: SignupAnswer) => {
+  const handleAnswer = async (answer: SignupAnswer, mobile: string) => {
     controller.reverse();
     if (answer.error) {
       setSnackbar(answer.message || getTranslated('Something went wrong. Please try again after some time'));
       return;
     }
     if (answer.message) setSnackbar(answer.message);
-    void navigator.replace(() => <Login />);
+    void navigator.replace(() => <Login registeredMobile={mobile} />);
   };
 
   const checkNetwork = async () => {
@@ -229,6 +229,7 @@ export function SignUp() {
           cityIds: selection.cityIds,
           zipcodeSummary: selection.zipcodeSummary ?? '',
         }),
+        fields.mobile.trim(),
       );
     } finally {
       submitting.current = false;

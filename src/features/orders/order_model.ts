@@ -155,9 +155,6 @@ export class Order_Model {
   }
 }
 
-/** The statuses a partner moves an item through. */
-export const deliveryStatuses = ['received', 'processed', 'shipped', 'delivered', 'cancelled', 'returned'];
-
 /** Statuses of a return request: shown, never chosen. */
 export const returnRequestStatuses = [
   'return_request_pending',
