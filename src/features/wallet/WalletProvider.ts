@@ -11,7 +11,6 @@ import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { reloadBalance } from '../orders';
 import { AnswerFormatError } from '../../core/api/answer';
-import { readAmount } from '../../core/amount';
 import { TransactionModel } from './transaction_model';
 import { WalletRepository } from './WalletRepository';
 
