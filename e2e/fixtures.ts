@@ -14,14 +14,15 @@ export const localeTable = (code: string): Record<string, string> =>
 
 /** Fills the login form in the language the app shows and presses "Sign in". */
 export async function signIn(page: Page, mobile = demoMobile, password = demoPassword) {
-  const login = page.locator('[data-screen="login"]');
+  // The top login screen (the recovery leaves a new one over the one it began from).
+  const login = page.locator('[data-screen="login"]').last();
   await expect(login).toBeVisible();
   const lang = (await page.locator('html').getAttribute('lang')) ?? 'en';
   const t = localeTable(lang.split('-')[0]);
   await expect(login.getByRole('button', { name: t['Sign in'] })).toBeVisible();
-  await page.getByPlaceholder(t['Mobile number']).fill(mobile);
-  await page.getByPlaceholder(t['Password'], { exact: true }).fill(password);
-  await page.getByRole('button', { name: t['Sign in'] }).click();
+  await login.getByPlaceholder(t['Mobile number']).fill(mobile);
+  await login.getByPlaceholder(t['Password'], { exact: true }).fill(password);
+  await login.getByRole('button', { name: t['Sign in'] }).click();
 }
 
 /** Asks the demo server directly, over HTTP, as the signed-in demo partner. */

@@ -20,7 +20,7 @@ async function shot(page: Page, name: string) {
 }
 
 /** From the login screen to the code screen, for the demo partner's number in India. */
-async function askForCode(page: Page, t: Record<string, string>, screenshots?: string) {
+async function askForCode(page: Page, t: Record<string, string>, screenshots?: string, codeSent = true) {
   await screenOf(page, 'login').getByRole('button', { name: t['Forgot Password?'] }).click();
   const sendOtp = screenOf(page, 'send-otp');
   await expect(sendOtp.getByRole('heading', { name: t['Forgot Password'] })).toBeFocused();
@@ -37,7 +37,7 @@ async function askForCode(page: Page, t: Record<string, string>, screenshots?: s
   await sendOtp.getByPlaceholder(t['Mobile number']).fill(demoMobile);
   await sendOtp.getByRole('button', { name: t['Get Password'] }).click();
   const verifyOtp = screenOf(page, 'verify-otp');
-  await expect(verifyOtp.getByText(`+91-${demoMobile}`)).toBeVisible();
+  if (codeSent) await expect(verifyOtp.getByText(`+91-${demoMobile}`)).toBeVisible();
   return verifyOtp;
 }
 
@@ -72,7 +72,8 @@ test.describe('password recovery', () => {
       await setPass.getByLabel(t['Confirm Password'], { exact: true }).fill(NEW_PASSWORD);
       await setPass.getByRole('button', { name: t['Set Password'] }).click();
       await expect(page.getByRole('status')).toHaveText(t['Password Update Successfully! Please Login']);
-      await expect(screenOf(page, 'login')).toHaveCount(1);
+      // A new login screen took the set-password screen's place, over the one the recovery began from.
+      await expect(screenOf(page, 'login')).toHaveCount(2);
       await expect(setPass).toHaveCount(0);
 
       await signIn(page, demoMobile, demoPassword);
@@ -171,11 +172,13 @@ test('in the phone sign-in mode a build without Firebase says phone sign-in is n
 }) => {
   await server.admin('set', 'authentication_method', 'firebase');
   await openApp({ languageCode: 'en' });
-  const verifyOtp = await askForCode(page, localeTable('en'));
-  await expect(page.getByRole('status')).toHaveText(
+  const verifyOtp = await askForCode(page, localeTable('en'), undefined, false);
+  await expect(verifyOtp.getByRole('alert')).toContainText(
     'Phone sign-in is not available in this version of the app',
   );
   // Nothing was sent by SMS in this mode.
   expect(await server.admin('sms-outbox')).toBe('No text messages sent yet');
-  await expect(verifyOtp).toBeVisible();
+  await expect(verifyOtp.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);
+  await verifyOtp.getByRole('button', { name: 'Back to sign in' }).click();
+  await expect(screenOf(page, 'login')).toBeVisible();
 });

@@ -140,9 +140,7 @@ test.describe('registration', () => {
     await openSignUp(page, en);
     await page.waitForTimeout(400); // the slide-in
     await page.screenshot({ path: test.info().outputPath('signup-form-en.png') });
-    await signupScreen(page)
-      .getByRole('button', { name: /Already have an account/ })
-      .scrollIntoViewIfNeeded();
+    await signupScreen(page).locator('.signup-line').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('signup-form-end-en.png') });
     await fillForm(page, en, newPartner);
 

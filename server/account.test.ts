@@ -1,12 +1,16 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { API_PREFIX } from './http.ts';
 import {
-  DEFAULT_COST,
+  DEFAULT_MEMORY_KIB,
   hashingLoad,
   hashPassword,
   MAX_CONCURRENT_HASHES,
+  MAX_WAITING_HASHES,
+  PLACES_FOR_USUAL,
+  PLACES_PER_ADDRESS,
+  SERVER_BUSY,
   passwordProblem,
   setPasswordCost,
   verifyPassword,
@@ -53,7 +57,7 @@ describe('sign-in', () => {
       email: 'ravi.kumar@example.com',
       mobile: DEFAULT_DEMO_MOBILE,
     });
-    expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
+    expect(JSON.stringify(body)).not.toMatch(/password|scrypt|argon2/);
   });
 
   test('keeps only a hash of the token and of the password', async () => {
@@ -62,7 +66,7 @@ describe('sign-in', () => {
     expect(stored).not.toContain(token);
     expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
     const hashes = shop.app.db.prepare('SELECT password_hash FROM partners').pluck().all() as string[];
-    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$/);
+    for (const hash of hashes) expect(hash).toMatch(/^\$argon2id\$/);
     expect(hashes.join()).not.toContain(DEFAULT_DEMO_PASSWORD);
   });
 
@@ -186,11 +190,11 @@ describe('sign-in throttling', () => {
 });
 
 describe('passwords', () => {
-  test('are hashed at the scrypt cost OWASP recommends by default', () => {
-    setPasswordCost(DEFAULT_COST);
+  test('are hashed with Argon2id at the cost OWASP recommends by default', () => {
+    setPasswordCost(DEFAULT_MEMORY_KIB);
     try {
-      expect(DEFAULT_COST).toBe(2 ** 17);
-      expect(hashPassword('x').split('$').slice(0, 4)).toEqual(['scrypt', '131072', '8', '1']);
+      expect(DEFAULT_MEMORY_KIB).toBe(19 * 1024);
+      expect(hashPassword('x')).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     } finally {
       setPasswordCost(TEST_PASSWORD_COST);
     }
@@ -215,13 +219,61 @@ describe('passwords', () => {
     expect(most).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
   });
 
-  test('an old, cheaper hash is brought up to the current cost at the next sign-in', async () => {
+  test(`one address holds at most ${PLACES_PER_ADDRESS} places; strangers leave ${PLACES_FOR_USUAL} for usual addresses, which go first`, async () => {
+    const stored = hashPassword('x');
+    const done: string[] = [];
+    const check = (name: string, address: string, usual: boolean) =>
+      verifyPassword('x', stored, { address, usual }).then(
+        () => done.push(name),
+        (err: Error) => done.push(`${name}: ${err.message}`),
+      );
+    const strangerPlaces = MAX_CONCURRENT_HASHES + MAX_WAITING_HASHES - PLACES_FOR_USUAL;
+    const strangers = Array.from({ length: strangerPlaces + 2 }, (_, i) =>
+      check(`stranger ${i}`, `10.0.${Math.floor(i / PLACES_PER_ADDRESS)}.1`, false),
+    );
+    const onePlaceTooMany = check('one too many', '10.0.0.1', false);
+    const usual = check('usual', '10.9.9.9', true);
+    await Promise.all([...strangers, onePlaceTooMany, usual]);
+    const busy = done.filter((d) => d.endsWith(SERVER_BUSY));
+    expect(busy.sort()).toEqual(
+      [
+        `one too many: ${SERVER_BUSY}`,
+        `stranger ${strangerPlaces}: ${SERVER_BUSY}`,
+        `stranger ${strangerPlaces + 1}: ${SERVER_BUSY}`,
+      ].sort(),
+    );
+    expect(done.indexOf('usual')).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  // A hash as earlier versions stored it: "scrypt$N$r$p$salt$hash".
+  const scryptHash = (password: string) => {
+    const salt = randomBytes(16);
+    const hash = scryptSync(password, salt, 64, { N: 2 ** 12, r: 8, p: 1 });
+    return ['scrypt', 2 ** 12, 8, 1, salt.toString('base64'), hash.toString('base64')].join('$');
+  };
+
+  test.each<[string, () => string]>([
+    ['a scrypt hash of an earlier version', () => scryptHash(SECOND_PASSWORD)],
+    [
+      'a cheaper Argon2id hash',
+      () => {
+        setPasswordCost(TEST_PASSWORD_COST / 2);
+        try {
+          return hashPassword(SECOND_PASSWORD);
+        } finally {
+          setPasswordCost(TEST_PASSWORD_COST);
+        }
+      },
+    ],
+  ])('%s still signs in and is made again at the current cost', async (_case, make) => {
     const shop = await openTestShop();
     try {
-      setPasswordCost(TEST_PASSWORD_COST / 2);
-      const old = hashPassword(SECOND_PASSWORD);
-      setPasswordCost(TEST_PASSWORD_COST);
+      const old = make();
       shop.app.db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(old, SECOND_PARTNER_ID);
+      expect(
+        (await call(shop.app, 'login', { mobile: SECOND_PARTNER_MOBILE, password: 'wrong' })).body.error,
+      ).toBe(true);
       await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
       const hashOf = () =>
         shop.app.db
@@ -229,7 +281,7 @@ describe('passwords', () => {
           .pluck()
           .get(SECOND_PARTNER_ID) as string;
       for (let i = 0; i < 100 && hashOf() === old; i++) await new Promise((r) => setTimeout(r, 10));
-      expect(hashOf().split('$')[1]).toBe(String(TEST_PASSWORD_COST));
+      expect(hashOf()).toMatch(new RegExp(`^\\$argon2id\\$v=19\\$m=${TEST_PASSWORD_COST},t=2,p=1\\$`));
       await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
     } finally {
       await shop.close();

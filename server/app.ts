@@ -48,6 +48,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Open connections beyond this are answered at once with "busy" and closed. */
   maxConnections?: number;
+  /** The same, for the connections of one client address. */
+  maxConnectionsPerAddress?: number;
   /** How long a request may take to arrive, headers and body (tests shorten it). */
   requestTimeoutMs?: number;
 }
@@ -55,6 +57,8 @@ export interface ServerOptions {
 export const REQUEST_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const MAX_CONNECTIONS = 256;
+// Enough for a carrier's or an office's address shared by many phones, far from all of them.
+const MAX_CONNECTIONS_PER_ADDRESS = 32;
 const MAX_HEADER_BYTES = 16 * 1024;
 
 // The app's own files, scripts and styles only. The policy pages are server HTML shown in a
@@ -194,15 +198,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   decoyHash();
 
   const maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+  const maxPerAddress = opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS;
   let open = 0;
+  const openByAddress = new Map<string, number>();
   app.server.prependListener('connection', (socket: Socket) => {
-    if (open >= maxConnections) {
+    const address = socket.remoteAddress ?? '';
+    const mine = openByAddress.get(address) ?? 0;
+    if (open >= maxConnections || mine >= maxPerAddress) {
       socket.end(rawEnvelope(503, 'Service Unavailable', 'The server is busy. Please try again in a moment'));
       socket.destroySoon();
       return;
     }
     open++;
-    socket.once('close', () => open--);
+    openByAddress.set(address, mine + 1);
+    socket.once('close', () => {
+      open--;
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left === 0) openByAddress.delete(address);
+      else openByAddress.set(address, left);
+    });
   });
 
   app.addContentTypeParser(

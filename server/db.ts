@@ -135,6 +135,10 @@ export const migrations: string[] = [
   UPDATE orders SET zipcode = substr(address, -6) WHERE address GLOB '*[0-9][0-9][0-9][0-9][0-9][0-9]';
   UPDATE orders SET city = 'Bengaluru' WHERE address LIKE '%, Bengaluru, %';
   `,
+  // Password checks that passed, still counted per address for strangers.
+  `
+  ALTER TABLE login_attempts ADD COLUMN ok INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { MAX_CODE_TRIES, outboxMessages } from './recoveryStore.ts';
+import { FREE_PER_PAIR } from './throttle.ts';
 import {
   listenOnLoopback,
   loopbackClient,
@@ -84,4 +85,41 @@ test('one verified code resets the password once, however many resets race with 
     Array(9).fill(expect.stringContaining('verify it again')),
   );
   expect(await signInWorks(changed[0])).toBe(true);
+});
+
+describe('parallel wrong passwords are counted as they arrive, not when their hash ends', () => {
+  const OWNER = loopbackClient(0);
+  const STRANGER = loopbackClient(5);
+  test.each<[string, string, (i: number) => Record<string, string>, boolean]>([
+    ['a sign-in', 'login', (i) => ({ mobile: DEFAULT_DEMO_MOBILE, password: `Guess#${i}` }), false],
+    [
+      'the current password of a profile change',
+      'update_user',
+      (i) => ({ old: `Guess#${i}`, new: 'Taken#Over1' }),
+      true,
+    ],
+    ['the password of an account deletion', 'delete_delivery_boy', (i) => ({ password: `Guess#${i}` }), true],
+  ])('%s: 100 at once from one address', async (_case, endpoint, fields, withToken) => {
+    // The owner signs in from his own address; the stranger holds a stolen token.
+    const token = withToken
+      ? ((
+          await postFrom(port, OWNER, 'login', {
+            mobile: DEFAULT_DEMO_MOBILE,
+            password: DEFAULT_DEMO_PASSWORD,
+          })
+        ).body.token as string)
+      : undefined;
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => postFrom(port, STRANGER, endpoint, fields(i), token)),
+    );
+    const wrong = answers.filter((a) => /incorrect/.test(a.body.message));
+    expect(wrong.length).toBeLessThan(FREE_PER_PAIR);
+    const counted = shop.app.db
+      .prepare('SELECT COUNT(*) FROM login_attempts WHERE address = ? AND mobile = ?')
+      .pluck()
+      .get(STRANGER, DEFAULT_DEMO_MOBILE);
+    expect(counted).toBeLessThanOrEqual(FREE_PER_PAIR);
+    // The account is untouched, and the owner still signs in from his address.
+    expect(await signInWorks(DEFAULT_DEMO_PASSWORD)).toBe(true);
+  });
 });

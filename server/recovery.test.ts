@@ -43,7 +43,7 @@ describe('verify_user', () => {
     expect(code).toMatch(/^\d{6}$/);
     const stored = shop.app.db.prepare('SELECT code_hash FROM recovery_codes').pluck().all() as string[];
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatch(/^scrypt\$/);
+    expect(stored[0]).toMatch(/^hmac-sha256\$/);
     expect(stored[0]).not.toContain(code);
   });
 

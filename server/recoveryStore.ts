@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from './answer.ts';
 import { prepared, type Db } from './db.ts';
-import { hashPasswordQueued, verifyPassword } from './passwords.ts';
 import { text, type Message, type PlainKey } from './messages.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -23,6 +23,13 @@ export function ensureRecoveryTables(db: Db): void {
       used_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS recovery_codes_mobile ON recovery_codes(mobile, id);
+    CREATE TABLE IF NOT EXISTS recovery_requests (
+      address TEXT NOT NULL,
+      mobile TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS recovery_requests_address ON recovery_requests(address, at);
+    CREATE INDEX IF NOT EXISTS recovery_requests_mobile ON recovery_requests(mobile, at);
     CREATE TABLE IF NOT EXISTS sms_outbox (
       id INTEGER PRIMARY KEY,
       mobile TEXT NOT NULL,
@@ -78,25 +85,30 @@ export function sendRefusal(db: Db, mobile: string, now: number): PlainKey | Mes
   return undefined;
 }
 
-/**
- * Hashes a fresh code and, for a known number, stores it and sends it. An unknown number costs
- * the same hashing, so the answer time does not tell whether the number is registered.
- */
-export async function issueCode(
-  db: Db,
-  mobile: string | undefined,
-  now: number,
-  origin: string,
-): Promise<void> {
+// Codes are kept as a keyed SHA-256, not with the slow password hash: six digits with five tries
+// need no slow hash (it would only give a flood of code requests something to queue for), and
+// without the key, which lives in this process only, a copy of the database does not give the
+// codes away. A restart makes the codes sent before it fail as wrong: the partner asks again.
+const CODE_KEY = randomBytes(32);
+
+function codeHash(mobile: string, code: string): string {
+  return `hmac-sha256$${createHmac('sha256', CODE_KEY).update(`${mobile}:${code}`).digest('base64')}`;
+}
+
+function codeMatches(row: CodeRow, code: string): boolean {
+  const expected = Buffer.from(row.code_hash);
+  const actual = Buffer.from(codeHash(row.mobile, code));
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** Stores a fresh code for the number and sends it. */
+export function issueCode(db: Db, mobile: string, now: number, origin: string): void {
   const code = newCode();
-  // Hashed in the shared queue, so a burst of code requests never stalls the server.
-  const hash = await hashPasswordQueued(code);
-  if (mobile === undefined) return;
   db.transaction(() => {
     prepared(db, 'DELETE FROM recovery_codes WHERE created_at <= ?').run(now - KEEP_ROWS_MS);
     prepared(db, 'INSERT INTO recovery_codes (mobile, code_hash, created_at) VALUES (?, ?, ?)').run(
       mobile,
-      hash,
+      codeHash(mobile, code),
       now,
     );
     // The last line lets a browser that reads codes from SMS (WebOTP) fill the field on its own.
@@ -108,17 +120,17 @@ export async function issueCode(
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 
 /**
- * Checks a code against the row. The try is taken in one statement before the (awaited) hash
- * check, so parallel guesses cannot all be checked against the same count; the right code gives
- * its try back.
+ * Checks a code against the row. The try is taken in one statement before the check, so
+ * parallel guesses cannot all be checked against the same count; the right code gives its try
+ * back.
  */
-export async function checkCode(db: Db, row: CodeRow, code: string): Promise<CodeCheck> {
+export function checkCode(db: Db, row: CodeRow, code: string): CodeCheck {
   const taken = prepared(db, 'UPDATE recovery_codes SET tries = tries + 1 WHERE id = ? AND tries < ?').run(
     row.id,
     MAX_CODE_TRIES,
   ).changes;
   if (taken !== 1) return 'exhausted';
-  if (await verifyPassword(code, row.code_hash)) {
+  if (codeMatches(row, code)) {
     prepared(db, 'UPDATE recovery_codes SET tries = tries - 1 WHERE id = ?').run(row.id);
     return 'ok';
   }
@@ -126,6 +138,50 @@ export async function checkCode(db: Db, row: CodeRow, code: string): Promise<Cod
     row.id,
   ) as number;
   return tries >= MAX_CODE_TRIES ? 'exhausted' : 'wrong';
+}
+
+// Requests of the recovery endpoints (and of the registration check) in an hour: per address, and
+// per number from addresses that are not the partner's usual one.
+export const RECOVERY_PER_ADDRESS = 30;
+export const RECOVERY_PER_NUMBER = 30;
+
+function recoveryRefusal(oldest: number, now: number): PlainKey | Message {
+  const minutes = Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 60000));
+  return minutes === 1
+    ? 'Too many requests. Please try again in 1 minute'
+    : text('Too many requests. Please try again in {{minutes}} minutes', { minutes });
+}
+
+/**
+ * Counts one request, refusing it once the address or the number has used up its hour.
+ * `mobile` is left out where the request concerns no account yet (the registration check).
+ */
+export function countRecoveryRequest(
+  db: Db,
+  address: string,
+  mobile: string | undefined,
+  usual: boolean,
+  now: number,
+): void {
+  const since = now - HOUR_MS;
+  const nth = (column: 'address' | 'mobile', value: string, limit: number) =>
+    prepared(
+      db,
+      `SELECT at FROM recovery_requests WHERE ${column} = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?`,
+      { pluck: true },
+    ).get(value, since, limit - 1) as number | undefined;
+  const byAddress = nth('address', address, RECOVERY_PER_ADDRESS);
+  if (byAddress !== undefined) throw new ApiError(recoveryRefusal(byAddress, now));
+  if (mobile !== undefined && !usual) {
+    const byNumber = nth('mobile', mobile, RECOVERY_PER_NUMBER);
+    if (byNumber !== undefined) throw new ApiError(recoveryRefusal(byNumber, now));
+  }
+  prepared(db, 'DELETE FROM recovery_requests WHERE at <= ?').run(since);
+  prepared(db, 'INSERT INTO recovery_requests (address, mobile, at) VALUES (?, ?, ?)').run(
+    address,
+    mobile ?? '',
+    now,
+  );
 }
 
 export function markVerified(db: Db, row: CodeRow, now: number): void {

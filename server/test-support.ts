@@ -9,8 +9,8 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { API_PREFIX } from './http.ts';
 import { setPasswordCost } from './passwords.ts';
 
-// Test shops hash at a lower cost: they sign in hundreds of times. The default is tested on its own.
-export const TEST_PASSWORD_COST = 2 ** 12;
+// Test shops hash with 1 MiB: they sign in hundreds of times. The default is tested on its own.
+export const TEST_PASSWORD_COST = 1024;
 setPasswordCost(TEST_PASSWORD_COST);
 
 export const SECOND_PASSWORD = 'Second#Pass9';
@@ -127,7 +127,12 @@ export function postFrom(
       },
     );
     req.on('timeout', () => req.destroy(new Error(`no answer to ${endpoint}`)));
-    req.on('error', reject);
+    // A connection the server refuses at once may be closed before the request is written.
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      err.code === 'ECONNRESET' || err.code === 'EPIPE'
+        ? resolve({ status: 0, body: { error: true, message: `connection closed: ${err.code}` } })
+        : reject(err),
+    );
     req.end(payload);
   });
 }

@@ -7,7 +7,7 @@ import { removePhotos } from '../licences.ts';
 import { decoyHash, hashPasswordQueued, needsRehash, verifyPassword } from '../passwords.ts';
 import { findPartnerByMobile, mobileNumber, partnerRecord } from '../partners.ts';
 import { createSession, endSession } from '../sessions.ts';
-import { recordFailure, recordSuccess, refuseWhileThrottled } from '../throttle.ts';
+import { recordSuccess, throttledCheck } from '../throttle.ts';
 
 const WRONG_CREDENTIALS = 'The mobile number or the password is incorrect';
 
@@ -20,16 +20,21 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, photoDir
     if (mobile === undefined)
       throw new ApiError('Please enter a valid mobile number (digits only, at most 15)');
     const partner = findPartnerByMobile(db, mobile);
-    refuseWhileThrottled(db, mobile, address, partner?.id, now());
     // An unknown number costs the same hashing as a wrong password, and answers the same.
-    const matches = await verifyPassword(password, partner?.password_hash ?? decoyHash());
+    await throttledCheck(
+      db,
+      { mobile, address, partnerId: partner?.id },
+      now,
+      (hasher) => verifyPassword(password, partner?.password_hash ?? decoyHash(), hasher),
+      WRONG_CREDENTIALS,
+    );
     const at = now();
-    if (!partner || !matches) recordFailure(db, mobile, address, partner?.id, at, WRONG_CREDENTIALS);
+    if (!partner) throw new ApiError(WRONG_CREDENTIALS);
     recordSuccess(db, mobile, address, partner.id, at);
     refuseWhileAwaitingApproval(partner);
     if (needsRehash(partner.password_hash)) {
       // Brings an old hash up to today's cost; the sign-in does not wait for it.
-      hashPasswordQueued(password).then(
+      hashPasswordQueued(password, { address, usual: true }).then(
         (hash) =>
           prepared(db, 'UPDATE partners SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
             hash,
@@ -55,10 +60,13 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, photoDir
     }
     const password = fields.password ?? '';
     if (password === '') throw new ApiError('Please enter your password');
-    refuseWhileThrottled(db, partner.mobile, address, partner.id, now());
-    if (!(await verifyPassword(password, partner.password_hash))) {
-      recordFailure(db, partner.mobile, address, partner.id, now(), 'The password is incorrect');
-    }
+    await throttledCheck(
+      db,
+      { mobile: partner.mobile, address, partnerId: partner.id },
+      now,
+      (hasher) => verifyPassword(password, partner.password_hash, hasher),
+      'The password is incorrect',
+    );
     const photos = db.transaction(() => {
       // Read with the delete, so an upload that lands meanwhile is named here too.
       const licences = prepared(db, 'SELECT driving_license FROM partners WHERE id = ?', {

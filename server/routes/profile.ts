@@ -25,8 +25,15 @@ import {
 } from '../licences.ts';
 import { limitedParts, readFilePart, stopReading } from '../multipart.ts';
 import { redactFields } from '../log.ts';
-import { hashPasswordQueued, isStrongPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../passwords.ts';
+import {
+  hashPasswordQueued,
+  isStrongPassword,
+  MAX_PASSWORD_LENGTH,
+  verifyPassword,
+  type Hasher,
+} from '../passwords.ts';
 import { findPartnerById, isEmail, partnerRecord, type Partner } from '../partners.ts';
+import { throttledCheck } from '../throttle.ts';
 import { endPartnerSessions } from '../sessions.ts';
 
 const MAX_NAME = 100;
@@ -75,6 +82,7 @@ async function updateProfile(
   fields: Fields,
   token: string | undefined,
   origin: string,
+  address: string,
 ): Promise<Envelope> {
   const { db } = deps;
   let username = partner.username;
@@ -99,18 +107,26 @@ async function updateProfile(
     if (oldPassword === '' || newPassword === '') {
       throw new ApiError('To change your password, send your current and your new password');
     }
-    if (
-      oldPassword.length > MAX_PASSWORD_LENGTH ||
-      !(await verifyPassword(oldPassword, partner.password_hash))
-    ) {
-      throw new ApiError('Your current password is incorrect');
-    }
     if (!isStrongPassword(newPassword)) {
       throw new ApiError(
         'The new password must be at least 8 characters long and contain an upper-case letter, a lower-case letter, a digit and a special character',
       );
     }
-    passwordHash = await hashPasswordQueued(newPassword);
+    // Throttled like a sign-in: a stolen session must not be a way to guess the password.
+    let hasher: Hasher | undefined;
+    await throttledCheck(
+      deps.db,
+      { mobile: partner.mobile, address, partnerId: partner.id },
+      deps.now,
+      (as) => {
+        hasher = as;
+        return oldPassword.length > MAX_PASSWORD_LENGTH
+          ? Promise.resolve(false)
+          : verifyPassword(oldPassword, partner.password_hash, as);
+      },
+      'Your current password is incorrect',
+    );
+    passwordHash = await hashPasswordQueued(newPassword, hasher);
   }
   db.transaction(() => {
     prepared(db, 'UPDATE partners SET username = ?, email = ? WHERE id = ?').run(username, email, partner.id);
@@ -228,7 +244,7 @@ export function registerProfileRoutes(app: FastifyInstance, deps: Deps, dataDir:
       const fields = readFields(request.body);
       request.log.info({ endpoint: request.url, fields: redactFields(fields) }, 'api request');
       checkOwnAccount(fields, partner);
-      return updateProfile(deps, partner, fields, bearerToken(request), origin);
+      return updateProfile(deps, partner, fields, bearerToken(request), origin, request.ip);
     });
 
     scope.get<{ Params: { file: string } }>(`${LICENCE_PATH}:file`, async (request, reply) => {

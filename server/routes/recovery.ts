@@ -3,11 +3,13 @@ import { prepared, type Db } from '../db.ts';
 import { ApiError, envelope } from '../answer.ts';
 import { publicEndpoint, requiredMobile, type Deps } from '../http.ts';
 import { hashPasswordQueued, isStrongPassword } from '../passwords.ts';
-import { findPartnerByMobile } from '../partners.ts';
+import { findPartnerByMobile, type Partner } from '../partners.ts';
+import { isUsualAddress } from '../throttle.ts';
 import {
   checkCode,
   claimUse,
   CODE_LIFETIME_MS,
+  countRecoveryRequest,
   currentCode,
   ensureRecoveryTables,
   issueCode,
@@ -41,26 +43,36 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): PlainKey {
   return result === 'exhausted' ? CODE_EXHAUSTED : result === 'expired' ? CODE_EXPIRED : CODE_WRONG;
 }
 
+// Every recovery request counts per address and per number before any work is done.
+function countRequest(db: Db, address: string, mobile: string | undefined, at: number): Partner | undefined {
+  const partner = mobile === undefined ? undefined : findPartnerByMobile(db, mobile);
+  countRecoveryRequest(db, address, mobile, isUsualAddress(db, partner?.id, address, at), at);
+  return partner;
+}
+
 export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
   ensureRecoveryTables(deps.db);
 
-  publicEndpoint(app, deps, 'verify_user', async ({ db, now, fields, origin }) => {
+  publicEndpoint(app, deps, 'verify_user', ({ db, now, fields, origin, address }) => {
     const mobile = requiredMobile(fields, 'mobile');
     const forgot = (fields.is_forgot_password ?? '0').trim() === '1';
-    const partner = findPartnerByMobile(db, mobile);
+    const at = now();
     if (!forgot) {
-      if (partner) throw new ApiError(ALREADY_REGISTERED);
+      // Whether a number is taken, for registration: counted per address so it cannot be used
+      // to list the registered numbers.
+      countRequest(db, address, undefined, at);
+      if (findPartnerByMobile(db, mobile)) throw new ApiError(ALREADY_REGISTERED);
       return envelope('This mobile number is not registered yet');
     }
+    const partner = countRequest(db, address, mobile, at);
     if (!isSmsMode(db)) {
       if (!partner) throw new ApiError(NOT_REGISTERED);
       return envelope('Mobile number found');
     }
-    const at = now();
-    const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
-    // A known and an unknown number both pay for hashing a code.
-    await issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
+    // Nothing is hashed here for either kind of number (codes are keyed hashes, see
+    // recoveryStore), so both answer in the same short time.
     if (!partner) throw new ApiError(NOT_REGISTERED);
+    const refusal = sendRefusal(db, partner.mobile, at);
     if (refusal) {
       // The last code is still on its way and valid: let the partner go on and type it.
       const last = currentCode(db, partner.mobile);
@@ -74,37 +86,39 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
       }
       throw new ApiError(refusal);
     }
+    issueCode(db, partner.mobile, at, origin);
     return envelope('A verification code has been sent to your mobile number');
   });
 
-  publicEndpoint(app, deps, 'resend_otp', async ({ db, now, fields, origin }) => {
+  publicEndpoint(app, deps, 'resend_otp', ({ db, now, fields, origin, address }) => {
     const mobile = requiredMobile(fields, 'mobile');
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     const at = now();
-    const partner = findPartnerByMobile(db, mobile);
-    const refusal = partner ? sendRefusal(db, partner.mobile, at) : undefined;
-    await issueCode(db, partner && !refusal ? partner.mobile : undefined, at, origin);
+    const partner = countRequest(db, address, mobile, at);
     if (!partner) throw new ApiError(NOT_REGISTERED);
+    const refusal = sendRefusal(db, partner.mobile, at);
     if (refusal) throw new ApiError(refusal);
+    issueCode(db, partner.mobile, at, origin);
     return envelope('A new verification code has been sent to your mobile number');
   });
 
-  publicEndpoint(app, deps, 'verify_otp', async ({ db, now, fields }) => {
+  publicEndpoint(app, deps, 'verify_otp', ({ db, now, fields, address }) => {
     const mobile = requiredMobile(fields, 'mobile');
     const otp = (fields.otp ?? '').trim();
     if (!isSmsMode(db)) throw new ApiError(NO_SMS);
     if (!/^\d{6}$/.test(otp)) throw new ApiError(CODE_FORMAT);
     const at = now();
+    countRequest(db, address, mobile, at);
     const row = currentCode(db, mobile);
     if (!row || row.used_at !== null || at - row.created_at >= CODE_LIFETIME_MS)
       throw new ApiError(CODE_EXPIRED);
-    const result = await checkCode(db, row, otp);
+    const result = checkCode(db, row, otp);
     if (result !== 'ok') throw new ApiError(codeRefusal(result));
     markVerified(db, row, at);
     return envelope('Your mobile number is verified');
   });
 
-  publicEndpoint(app, deps, 'reset_password', async ({ db, now, fields }) => {
+  publicEndpoint(app, deps, 'reset_password', async ({ db, now, fields, address }) => {
     const mobile = requiredMobile(fields, 'mobile_no');
     const password = fields.new ?? '';
     if (!isSmsMode(db)) throw new ApiError(RESET_NEEDS_SMS);
@@ -113,6 +127,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
     const otp = (fields.otp ?? '').trim();
     if (!/^\d{6}$/.test(otp)) throw new ApiError(VERIFY_AGAIN);
     const at = now();
+    const partner = countRequest(db, address, mobile, at);
     const row = currentCode(db, mobile);
     const fresh =
       row !== undefined &&
@@ -120,15 +135,16 @@ export function registerRecoveryRoutes(app: FastifyInstance, deps: Deps): void {
       row.verified_at !== null &&
       at - row.verified_at < CODE_LIFETIME_MS;
     if (!fresh) throw new ApiError(VERIFY_AGAIN);
-    const result = await checkCode(db, row, otp);
-    if (result !== 'ok') throw new ApiError(VERIFY_AGAIN);
-    const partner = findPartnerByMobile(db, mobile);
+    if (checkCode(db, row, otp) !== 'ok') throw new ApiError(VERIFY_AGAIN);
     if (!partner) throw new ApiError(NOT_REGISTERED);
     // One verified code gives one reset: parallel resets with it find the use taken.
     if (!claimUse(db, row, at)) throw new ApiError(VERIFY_AGAIN);
     let hash: string;
     try {
-      hash = await hashPasswordQueued(password);
+      hash = await hashPasswordQueued(password, {
+        address,
+        usual: isUsualAddress(db, partner.id, address, at),
+      });
     } catch (err) {
       releaseUse(db, row, at);
       throw err;

@@ -269,7 +269,7 @@ export async function registerRegistrationRoutes(
       if (findPartnerByMobile(db, mobile)) throw new ApiError(DUPLICATE_MOBILE);
 
       const needsApproval = newPartnersNeedApproval(db);
-      const passwordHash = await hashPasswordQueued(password);
+      const passwordHash = await hashPasswordQueued(password, { address: request.ip, usual: false });
       const stored = writePhotos(photoDir, checked);
       try {
         prepared(

@@ -3,8 +3,9 @@ import { getTranslated } from '../core/i18n/DemoLocalization';
 import { EyeIcon } from './icons';
 
 /**
- * A password with its visible label, a button that shows or hides what is typed, and its error
- * line. The boxes are styled by the screen that holds them (`boxClassName`, `inputClassName`).
+ * A password with its visible label, a button that shows or hides what is typed (unless
+ * `revealable` is false: dots only), and its error line. The boxes are styled by the screen that
+ * holds them (`boxClassName`, `inputClassName`).
  */
 export function PasswordField({
   label,
@@ -17,6 +18,7 @@ export function PasswordField({
   boxClassName,
   inputClassName,
   labelClassName = 'field-label',
+  revealable = true,
 }: {
   label: string;
   value: string;
@@ -29,6 +31,7 @@ export function PasswordField({
   boxClassName: string;
   inputClassName?: string;
   labelClassName?: string;
+  revealable?: boolean;
 }) {
   const [shown, setShown] = useState(false);
   const id = useId();
@@ -50,15 +53,17 @@ export function PasswordField({
           value={value}
           onChange={(event) => onChange(event.target.value)}
         />
-        <button
-          type="button"
-          className="eye-btn"
-          aria-label={getTranslated(shown ? 'Hide password' : 'Show password')}
-          aria-pressed={shown}
-          onClick={() => setShown(!shown)}
-        >
-          <EyeIcon crossed={!shown} />
-        </button>
+        {revealable && (
+          <button
+            type="button"
+            className="eye-btn"
+            aria-label={getTranslated(shown ? 'Hide password' : 'Show password')}
+            aria-pressed={shown}
+            onClick={() => setShown(!shown)}
+          >
+            <EyeIcon crossed={!shown} />
+          </button>
+        )}
       </div>
       {error !== undefined && (
         <p id={errorId} className={longError ? 'field-error field-error-long' : 'field-error'} role="alert">

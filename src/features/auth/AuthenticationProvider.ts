@@ -5,6 +5,9 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { AuthRepository } from './AuthRepository';
 import { LoginUser } from './LoginUser';
 
+/** A number as every recovery step sends it: what was typed, without its spaces. */
+export const withoutSpaces = (text: string) => text.replace(/\s/g, '');
+
 /** A login answer as the screen uses it: a refusal, or the session token and the partner. */
 export type LoginAnswer =
   { error: true; message: string } | { error: false; message: string; token: string; user: LoginUser };
@@ -59,7 +62,7 @@ export class AuthenticationProvider extends ChangeNotifier {
     try {
       return plainAnswer(
         await AuthRepository.fetchverificationData({
-          mobile: mobile.replace(/\s/g, ''),
+          mobile: withoutSpaces(mobile),
           is_forgot_password: isForgotPassword ? '1' : '0',
         }),
       );
@@ -72,7 +75,8 @@ export class AuthenticationProvider extends ChangeNotifier {
   async getReset(): Promise<PlainAnswer> {
     try {
       const params: Record<string, string | undefined> = {
-        mobile_no: this.mobileNumber,
+        // The number as the earlier steps sent it, whatever spacing the partner typed.
+        mobile_no: this.mobileNumber === undefined ? undefined : withoutSpaces(this.mobileNumber),
         new: this.newPassword,
       };
       if (this.resetOtp) params.otp = this.resetOtp;

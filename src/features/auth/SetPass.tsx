@@ -69,9 +69,9 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
     }
     auth.setResetOtp(undefined);
     setSnackbar(getTranslated('Password Update Successfully! Please Login'));
-    // The recovery is over: only a fresh login screen stays, without the one it began from.
+    // A fresh login screen takes this one's place; the message keeps its full time over it.
     setTimeout(() => {
-      if (mounted.current) navigator.resetTo(() => <Login />);
+      if (mounted.current) void navigator.replace(() => <Login />);
     }, BACK_TO_LOGIN_MS);
   };
 
@@ -118,6 +118,7 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
         value={password}
         autoComplete="new-password"
         boxClassName="login-field"
+        revealable={false}
         error={errors.password}
         longError
         onChange={setPassword}
@@ -128,6 +129,7 @@ export function SetPass({ mobileNumber, otp }: SetPassProps) {
         value={confirm}
         autoComplete="new-password"
         boxClassName="login-field"
+        revealable={false}
         error={errors.confirm}
         onChange={setConfirm}
       />

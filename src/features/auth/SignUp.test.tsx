@@ -2,14 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { postMultipart } from '../../core/api/ApiBaseHelper';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
-import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { pickImages, UnreadableImageError, type PickedImage } from '../../platform/imagePicker';
 import { stubShopPerFile } from '../../test/stubShop';
 import { setOnline, snackbarsShown, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { Login } from './Login';
 import { licencePick, SignUp } from './SignUp';
 
-vi.mock('../../platform/imagePicker', () => ({ pickImages: vi.fn() }));
+vi.mock('../../platform/imagePicker', async (original) => ({
+  ...(await original<typeof import('../../platform/imagePicker')>()),
+  pickImages: vi.fn(),
+}));
 vi.mock('../../core/api/ApiBaseHelper', async (original) => ({
   ...(await original<typeof import('../../core/api/ApiBaseHelper')>()),
   postMultipart: vi.fn(),
@@ -178,7 +181,7 @@ describe('submitting', () => {
     await pick(photos(2));
     await chooseInPicker('Delhi', 'Pune');
     submit();
-    await screen.findByRole('button', { name: 'Sign in' });
+    await screen.findByRole('button', { name: 'Forgot password?' });
     expect(snackbarsShown()).toContain('Registration successful. You can sign in now');
     const form = register.mock.calls[0][1];
     expect(form.get('serviceable_cities')).toBe('2,1');
@@ -240,10 +243,34 @@ describe('the picker', () => {
 
   test('the login link replaces the form with the login screen', async () => {
     await openSignUp();
-    fireEvent.click(screen.getByRole('button', { name: /Already have an account/ }));
-    await screen.findByRole('button', { name: 'Sign in' });
+    // A link inside its sentence, not a bordered button of its own.
+    const link = screen.getByRole('button', { name: 'Sign in' });
+    expect(link.className).toBe('text-link');
+    expect(link.closest('p')!.textContent).toBe('Already have an account? Sign in');
+    fireEvent.click(link);
+    await screen.findByRole('button', { name: 'Forgot password?' });
     expect(navigator.depth).toBe(1);
   });
+});
+
+test.each([
+  [
+    'an unreadable picture',
+    new UnreadableImageError('scan.heic'),
+    'One of the chosen files is not a picture that can be read',
+  ],
+  [
+    'a failed pick',
+    new Error('Picker closed unexpectedly'),
+    'The photos could not be picked. Please try again',
+  ],
+])("%s is said in the partner's language, not the picker's English", async (_, error, text) => {
+  await openSignUp();
+  picker.mockRejectedValueOnce(error);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: /Front side/ }));
+  });
+  await waitFor(() => expect(snackbarsShown()).toContain(text));
 });
 
 describe('from the login screen', () => {

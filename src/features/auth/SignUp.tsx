@@ -13,6 +13,8 @@ import { navigator } from '../../ui/navigation';
 import { NO_INTERNET_RETRY_MS } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { DashedRect } from '../../ui/widgets';
+import { LinkedText } from '../../ui/LinkedText';
+import { pickFailureText } from '../../core/pickFailure';
 import { CityListProvider } from './CityListProvider';
 import { ServiceAreaSearch } from './serviceAreaList';
 import {
@@ -160,7 +162,7 @@ export function SignUp() {
     try {
       picked = await pickImages();
     } catch (e) {
-      setSnackbar(e instanceof Error ? e.message : String(e));
+      setSnackbar(pickFailureText(e));
     } finally {
       picking.current = false;
     }
@@ -362,9 +364,18 @@ export function SignUp() {
           onPressed={validateAndSubmit}
           submit
         />
-        <button type="button" className="signup-line" onClick={toLogin}>
-          {getTranslated('ALREADY_HAVE_AN_ACC_TXT')} <strong>{getTranslated('LOGIN_LBL')}</strong>
-        </button>
+        <p className="signup-line">
+          <LinkedText
+            text={getTranslated('Already have an account? <signin>Sign in</signin>')}
+            links={{
+              signin: (words) => (
+                <button type="button" className="text-link" onClick={toLogin}>
+                  {words}
+                </button>
+              ),
+            }}
+          />
+        </p>
       </form>
     </main>
   );

@@ -229,8 +229,22 @@ describe('the code screen, phone sign-in', () => {
   test('without a Firebase configuration the screen says phone sign-in is not available', async () => {
     setPhoneAuthForTests(undefined);
     vi.stubEnv('VITE_FIREBASE_CONFIG', '');
-    await openVerifyOtp(false);
+    AppSettingsRepository.appSettings = new AppSettingsModel(false, false);
+    await startTestApp(() => <p>start</p>, { prefs: { languageCode: 'en' } });
+    vi.useFakeTimers();
+    act(() => void navigator.push(() => <VerifyOtp mobileNumber="77 123 4567" countryCode="263" />));
     await advance(0);
-    expect(snackbarText()).toBe('Phone sign-in is not available in this version of the app');
+    await advance(0);
+    // Typing or resending cannot help: the screen says so and offers only the way back.
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Phone sign-in is not available in this version of the app',
+    );
+    expect(screen.queryByRole('button', { name: 'Resend OTP' })).toBeNull();
+    expect(screen.queryByLabelText('Verification code')).toBeNull();
+    expect(snackbarsShown().join(' ')).not.toMatch(/Resend OTP/);
+    expect(navigator.depth).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to sign in' }));
+    await advance(1000);
+    expect(navigator.depth).toBe(1);
   });
 });

@@ -12,8 +12,10 @@ import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
 import { navigator } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
+import { ErrorContainer } from '../../ui/widgets';
 import { RecoveryForm } from './RecoveryForm';
 import { AuthRepository } from './AuthRepository';
+import { withoutSpaces } from './AuthenticationProvider';
 import { OtpField } from './OtpField';
 import { SetPass } from './SetPass';
 import './auth.css';
@@ -25,8 +27,6 @@ export const RESEND_LOCK_MS = 60_000;
 export const VERIFIED_PAUSE_MS = 2000;
 export const OTP_LENGTH = 6;
 
-const withoutSpaces = (text: string) => text.replace(/\s/g, '');
-
 interface VerifyOtpProps {
   /** The national number as typed on the recovery screen, spaces kept. */
   mobileNumber: string;
@@ -35,8 +35,6 @@ interface VerifyOtpProps {
 }
 
 function failureText(failure: PhoneAuthFailure): string {
-  if (failure.notConfigured)
-    return getTranslated('Phone sign-in is not available in this version of the app');
   return failure.message || getTranslated('The code could not be checked. Please try again');
 }
 
@@ -49,6 +47,8 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
   const verificationId = useRef<string | undefined>(undefined);
   const resendAllowed = useRef(false);
   const [resendOpen, setResendOpen] = useState(false);
+  // This build cannot send a code by phone sign-in: neither typing nor resending can help.
+  const [unavailable, setUnavailable] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
 
@@ -101,7 +101,13 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
           allowResend(true);
         },
         verificationCompleted: (credential) => void onCompleted(credential),
-        verificationFailed: (failure) => setSnackbar(failureText(failure)),
+        verificationFailed: (failure) => {
+          if (failure.notConfigured) {
+            if (mounted.current) setUnavailable(true);
+          } else {
+            setSnackbar(failureText(failure));
+          }
+        },
       });
     } catch (e) {
       setSnackbar(failureText({ message: e instanceof Error ? e.message : undefined }));
@@ -208,6 +214,22 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
       allowResend(true);
     }
   };
+
+  if (unavailable) {
+    return (
+      <RecoveryForm
+        screen="verify-otp"
+        title={getTranslated('Enter Verification Code')}
+        onSubmit={() => navigator.back()}
+      >
+        <ErrorContainer
+          errorText={getTranslated('Phone sign-in is not available in this version of the app')}
+          retryText={getTranslated('Back to sign in')}
+          onRetry={() => navigator.back()}
+        />
+      </RecoveryForm>
+    );
+  }
 
   return (
     <RecoveryForm

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { prefKeys } from '../../core/session/parameterString';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
@@ -73,9 +73,10 @@ describe('the recovery number', () => {
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('771234567');
   });
 
-  test('spaces leave the sent number but reach the code screen, which stores the number as typed', async () => {
+  test('spaces leave the sent number at every step, to the new password; the code screen stores it as typed', async () => {
     shop.handlers.verify_user = () => ({ error: false, message: 'sent' });
     shop.handlers.verify_otp = () => ({ error: false, message: 'verified' });
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
     const { preferences } = await openSendOtp();
     typeNumber('77 123 4567');
     getPassword();
@@ -89,6 +90,12 @@ describe('the recovery number', () => {
     expect(shop.sent('verify_otp')).toEqual([{ mobile: '771234567', otp: '123456' }]);
     expect(preferences.values.get(prefKeys.mobile)).toBe('77 123 4567');
     expect(preferences.values.get(prefKeys.countryCode)).toBe('263');
+
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Fresh#Pass42' } });
+    fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: 'Fresh#Pass42' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    expect(shop.sent('reset_password')[0]).toMatchObject({ mobile_no: '771234567', otp: '123456' });
   });
 
   test('another country chosen after typing keeps the number and changes the code screen', async () => {
@@ -121,9 +128,10 @@ describe('the new password', () => {
   }
 
   const fill = (password: string, confirm: string) => {
-    fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
-    fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: confirm } });
-    fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
+    const form = within(screenShown('set-password') as HTMLElement);
+    fireEvent.change(form.getByLabelText('Password'), { target: { value: password } });
+    fireEvent.change(form.getByLabelText('Confirm Password'), { target: { value: confirm } });
+    fireEvent.click(form.getByRole('button', { name: 'Set Password' }));
   };
 
   test.each([
@@ -151,16 +159,34 @@ describe('the new password', () => {
     });
   });
 
-  test('a success shows the message, then only an empty login screen', async () => {
-    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+  test('both fields show dots only, with no button to reveal them', async () => {
     await openSetPass();
+    expect(screen.getByLabelText('Password')).toHaveProperty('type', 'password');
+    expect(screen.getByLabelText('Confirm Password')).toHaveProperty('type', 'password');
+    expect(screen.queryByRole('button', { name: /password/i, pressed: false })).toBeNull();
+  });
+
+  test('a success: an empty login screen takes its place, the message still showing over it', async () => {
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+    await startTestApp(() => <Login />, { prefs: { languageCode: 'en' } });
+    fireEvent.change(await screen.findByPlaceholderText('Mobile number'), { target: { value: '12345678' } });
+    act(() => void navigator.push(() => <SetPass mobileNumber="9876543210" otp="123456" />));
+    await screen.findByRole('heading', { name: 'Set Password' });
     fill('Fresh#Pass42', 'Fresh#Pass42');
-    await waitFor(() => expect(snackbarText()).toBe('Password updated successfully! Please sign in'));
+    const message = 'Password updated successfully! Please sign in';
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(message));
     expect(screenShown('set-password')).toBeTruthy();
-    await waitFor(() => expect(screenShown('login')).toBeTruthy(), { timeout: 2000 });
-    expect(screenShown('set-password')).toBeNull();
-    expect(navigator.depth).toBe(1);
-    expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('');
+    await waitFor(() => expect(screenShown('set-password')).toBeNull(), { timeout: 2000 });
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByRole('status').textContent).toBe(message);
+    await waitFor(() => {
+      const fields = screen.getAllByPlaceholderText('Mobile number') as HTMLInputElement[];
+      expect(fields.map((f) => f.value)).toEqual(['12345678', '']);
+    });
+    // Back returns to the login screen the recovery began from, as it was.
+    act(() => navigator.back());
+    await waitFor(() => expect(navigator.depth).toBe(1));
+    expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('12345678');
   });
 
   test('a refusal shows the server message and keeps both fields', async () => {

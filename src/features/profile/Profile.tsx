@@ -6,12 +6,7 @@ import { SettingProvider } from '../../core/session/SettingProvider';
 import { UserProvider } from '../../core/session/UserProvider';
 import { appValues, prefKeys } from '../../core/session/parameterString';
 import { useRead } from '../../core/state/registry';
-import {
-  pickImages,
-  releasePickedImages,
-  UnreadableImageError,
-  type PickedImage,
-} from '../../platform/imagePicker';
+import { pickImages, releasePickedImages, type PickedImage } from '../../platform/imagePicker';
 import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
@@ -19,6 +14,7 @@ import { DashedRect, GradientAppBar } from '../../ui/widgets';
 import { LicenceImage } from './LicenceImage';
 import { showNameDialog, showPasswordDialog, type TypedPasswords } from './ProfileDialogs';
 import { sendDrivingLicense } from './licenceUpload';
+import { pickFailureText } from '../../core/pickFailure';
 import {
   ChevronIcon,
   EditIcon,
@@ -173,13 +169,7 @@ function StateProfile() {
       try {
         images = await pickImages();
       } catch (e) {
-        setSnackbar(
-          getTranslated(
-            e instanceof UnreadableImageError
-              ? 'One of the chosen files is not a picture that can be read'
-              : 'The photos could not be picked. Please try again',
-          ),
-        );
+        setSnackbar(pickFailureText(e));
         return;
       }
       if (!alive.current) {
