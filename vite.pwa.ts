@@ -29,9 +29,12 @@ export function installableWebApp(): Plugin[] {
       injectRegister: false,
       registerType: 'prompt',
       manifest: {
+        // In the language the app first opens in; the brand name is the same in every language.
+        lang: 'ar',
+        dir: 'rtl',
         name: 'Quindle Delivery Guy',
         short_name: 'Quindle Delivery',
-        description: 'Orders, deliveries and cash of the shop’s delivery partners.',
+        description: 'طلبات شركاء التوصيل في المتجر وتوصيلاتهم والنقد الذي يحصّلونه.',
         id: '/',
         start_url: '/',
         scope: '/',

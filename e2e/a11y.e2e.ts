@@ -324,6 +324,106 @@ for (const [code, width, zoom] of [
   });
 }
 
+/** Text doubled as a 412 px phone shows it at 200 %: the page is laid out in 206 CSS pixels. */
+async function zoomTo200(page: Page) {
+  await page.setViewportSize({ width: 412, height: 800 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.zoom = '2'));
+  });
+}
+
+for (const code of ['de', 'ru']) {
+  test(`at 200 % on 412 px (${code}) the sign-up button, titles, the order screen and the dialogs keep their texts and controls whole`, async ({
+    page,
+    openApp,
+  }) => {
+    const t = localeTable(code);
+    await zoomTo200(page);
+    await openApp({ languageCode: code });
+    await expect(login(page)).toBeVisible();
+    const link = /<signup>(.*)<\/signup>/.exec(t["Don't have an account? <signup>Sign up</signup>"])![1];
+    await login(page).getByRole('button', { name: link }).click();
+    const signup = page.locator('[data-screen="signup"]');
+    await expect(signup.getByRole('heading', { level: 1 })).toBeVisible();
+    await expectNothingCut(signup.locator('.app-btn'));
+    await expectNoSidewaysScroll(page);
+    await page.reload();
+
+    await signIn(page);
+    await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
+    await home(page).locator('[data-order-id] .order-no').first().click();
+    await expect(detail(page)).toBeVisible();
+    for (const expander of await detail(page).locator('summary').all()) await expander.click();
+    await expectInside(detail(page).locator('.map-btn'), '.detail-box');
+    await expectOnOneLine(detail(page).locator('.date'));
+    // Each status choice is as wide as its longest status: none is cut to "Eingegan…".
+    const choice = detail(page).locator('.status-choice').first();
+    const [shown, needed] = await choice.evaluate((select) => {
+      const element = select as HTMLSelectElement;
+      const width = element.getBoundingClientRect().width;
+      element.style.width = 'max-content';
+      const wanted = element.getBoundingClientRect().width;
+      element.style.width = '';
+      return [width, wanted];
+    });
+    expect(shown).toBeGreaterThanOrEqual(needed - 1);
+    await expectNoSidewaysScroll(page);
+    await detail(page).getByRole('button', { name: t.Back }).click();
+
+    await dashboard(page).getByRole('button', { name: t.Profile }).click();
+    await page.getByRole('button', { name: t.Notifications }).click();
+    const notifications = page.locator('[data-screen="notifications"]');
+    await expect(notifications.getByRole('heading', { level: 1 })).toBeVisible();
+    await expectNothingCut(notifications.getByRole('heading', { level: 1 }));
+    await expectNoSidewaysScroll(page);
+    await notifications.getByRole('button', { name: t.Back }).click();
+
+    await page.getByRole('button', { name: t['Wallet History'] }).click();
+    const wallet = page.locator('[data-screen="wallet"]');
+    await wallet.getByRole('button', { name: t['Withdraw Balance'] }).click();
+    await expectInside(dialog(page).locator('.withdraw-actions button'), 'dialog');
+    await expectNothingCut(dialog(page).locator('.withdraw-actions button'));
+    await closeDialog(page);
+    await wallet.getByRole('button', { name: t.Back }).click();
+
+    await page.locator('.drawer-heading').click();
+    const profile = page.locator('[data-screen="profile"]');
+    await profile.getByRole('button', { name: t['Edit name'] }).click();
+    await expectInside(dialog(page).locator('input'), 'dialog');
+    await closeDialog(page);
+    await profile.getByRole('button', { name: t['Change Password'] }).click();
+    await expectInside(dialog(page).locator('input'), 'dialog');
+  });
+}
+
+/** Every element lies within its nearest ancestor matching `container`. */
+async function expectInside(elements: Locator, container: string) {
+  expect(await elements.count()).toBeGreaterThan(0);
+  const out = await elements.evaluateAll(
+    (list, selector) =>
+      list
+        .filter((e) => {
+          const box = e.getBoundingClientRect();
+          const outer = e.parentElement!.closest(selector)!.getBoundingClientRect();
+          return box.left < outer.left - 1 || box.right > outer.right + 1;
+        })
+        .map((e) => e.outerHTML.slice(0, 80)),
+    container,
+  );
+  expect(out).toEqual([]);
+}
+
+/** Every element's text stays on one line. */
+async function expectOnOneLine(elements: Locator) {
+  expect(await elements.count()).toBeGreaterThan(0);
+  const broken = await elements.evaluateAll((list) =>
+    list
+      .filter((e) => new Set([...e.getClientRects()].map((r) => Math.round(r.top))).size > 1)
+      .map((e) => e.textContent),
+  );
+  expect(broken).toEqual([]);
+}
+
 /** The current screen and its pages scroll only up and down. */
 async function expectNoSidewaysScroll(page: Page) {
   const wide = await page
@@ -453,6 +553,53 @@ test('Cyrillic is drawn by the app font; scripts it lacks fall back to system fo
   ).toBeGreaterThan(0);
   expect(fontFiles.filter((url) => url.includes('cyrillic'))).toEqual([]);
 });
+
+// Per language: the system family its script is drawn with (the machine may lack it; the stack
+// must name it, and name no family of a neighbouring script that would draw its characters
+// differently) and the face its titles take: the title face has Latin letters only.
+const fontChecks: { code: string; own?: string; foreign: string[]; title: string }[] = [
+  { code: 'en', foreign: ['CJK', 'Arabic', 'Devanagari'], title: 'PlusJakartaSans' },
+  { code: 'de', foreign: ['CJK', 'Arabic', 'Devanagari'], title: 'PlusJakartaSans' },
+  { code: 'es', foreign: ['CJK', 'Arabic', 'Devanagari'], title: 'PlusJakartaSans' },
+  { code: 'ru', foreign: ['CJK', 'Arabic', 'Devanagari'], title: 'opensans' },
+  { code: 'ar', own: 'Noto Sans Arabic', foreign: ['CJK', 'Devanagari'], title: 'opensans' },
+  { code: 'hi', own: 'Noto Sans Devanagari', foreign: ['CJK', 'Arabic'], title: 'opensans' },
+  {
+    code: 'zh',
+    own: 'Noto Sans CJK SC',
+    foreign: [' JP', 'Hiragino', 'Yu Gothic', 'Arabic'],
+    title: 'opensans',
+  },
+  { code: 'ja', own: 'Noto Sans CJK JP', foreign: [' SC', 'PingFang', 'YaHei', 'Arabic'], title: 'opensans' },
+];
+for (const { code, own, foreign, title } of fontChecks) {
+  test(`fonts in ${code}: its own script's stack, and one face for a title`, async ({ page, openApp }) => {
+    await openApp({ languageCode: code });
+    await expect(login(page).locator('.login-subtitle')).toHaveText(localeTable(code).PLEASEENTER);
+    const text = await login(page)
+      .locator('.login-subtitle')
+      .evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(text.split(',')[0].trim()).toMatch(/^["']?opensans/);
+    if (own) expect(text).toContain(own);
+    for (const family of foreign) expect(text, family).not.toContain(family);
+
+    await signIn(page);
+    const welcome = home(page).locator('.welcome');
+    await expect(welcome).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const heading = await welcome.evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(heading.split(',')[0].trim().replace(/["']/g, '')).toBe(title);
+    // Latin and Cyrillic titles ("Welcome, Ravi Kumar") are drawn by that one shipped face.
+    if (['en', 'de', 'es', 'ru'].includes(code)) {
+      const fonts = await fontsDrawing(page, '.screen-top .welcome');
+      const face = title === 'opensans' ? 'OpenSans-' : 'PlusJakartaSans-';
+      expect(fonts.length, JSON.stringify(fonts)).toBe(1);
+      expect(fonts[0].isCustomFont && fonts[0].postScriptName.startsWith(face), JSON.stringify(fonts)).toBe(
+        true,
+      );
+    }
+  });
+}
 
 test('with reduced motion, dialogs appear at once and the maintenance picture stands still', async ({
   page,

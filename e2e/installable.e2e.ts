@@ -61,6 +61,8 @@ test.describe('installable web app', () => {
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#B000B9',
+      // The app first opens in Arabic, and so do the texts of its manifest.
+      lang: 'ar',
     });
     expect(sent.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
       expect.arrayContaining(['192x192', '512x512']),

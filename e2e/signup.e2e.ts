@@ -175,7 +175,8 @@ test.describe('registration', () => {
     await signupScreen(page).getByRole('button', { name: en['SIGN_UP_LBL'] }).click();
     await expect(page.getByRole('status')).toHaveText('Registration successful. You can sign in now');
     await expect(login(page)).toBeVisible();
-    await expect(page.getByPlaceholder('Mobile number')).toHaveValue('');
+    // The login form holds the number just registered: only the password is left to type.
+    await expect(page.getByPlaceholder('Mobile number')).toHaveValue(newPartner.mobile);
     await expect(signupScreen(page)).toHaveCount(0);
 
     const stored = await storedPartner(page, newPartner);

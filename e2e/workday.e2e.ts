@@ -83,3 +83,57 @@ test.describe('cash on delivery', () => {
     await expect(record).toContainText('Collected');
   });
 });
+
+test('the wallet says how much pending withdrawal requests hold back', async ({ page, openApp }) => {
+  await openHome(page, openApp);
+  await page.locator('.bottom-nav').getByRole('button', { name: en['Wallet'] }).click();
+  const wallet = page.locator('[data-screen="wallet"]');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹1,700.50');
+  await expect.poll(() => plainText(wallet.getByTestId('wallet-pending'))).toBe('₹750.00 pending');
+});
+
+test('the code boxes edit as a phone does: backspace moves back, typing over replaces, a paste fills all', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ languageCode: 'en' });
+  await page.locator('[data-screen="login"]').getByRole('button', { name: en['Forgot Password?'] }).click();
+  const sendOtp = page.locator('[data-screen="send-otp"]');
+  await sendOtp.getByRole('button', { name: /\+263/ }).click();
+  const picker = page.getByRole('dialog', { name: en['Choose country'] });
+  await picker.getByPlaceholder(en['Search country']).fill('+91');
+  await picker.getByRole('button', { name: /\+91$/ }).click();
+  await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
+  await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
+  const verifyOtp = page.locator('[data-screen="verify-otp"]');
+  const field = verifyOtp.getByLabel(en['Verification code']);
+  const boxes = verifyOtp.locator('.otp-box');
+
+  await field.click();
+  await page.keyboard.type('123456');
+  await expect(field).toHaveValue('123456');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('1234');
+  await expect(boxes.nth(4)).toHaveClass(/otp-box-next/);
+  await page.keyboard.type('09');
+  await expect(field).toHaveValue('123409');
+
+  // A tap on the second box, then a digit: that digit is replaced, the others stay.
+  const [box, input] = [await boxes.nth(1).boundingBox(), await field.boundingBox()];
+  await field.click({ position: { x: box!.x - input!.x + box!.width / 2, y: input!.height / 2 } });
+  await expect(boxes.nth(1)).toHaveClass(/otp-box-next/);
+  await page.keyboard.type('7');
+  await expect(field).toHaveValue('173409');
+  await expect(boxes.nth(2)).toHaveClass(/otp-box-next/);
+
+  // A paste fills every box, from whichever box had the caret.
+  await field.evaluate((input) => {
+    const data = new DataTransfer();
+    data.setData('text', '65 43 21');
+    input.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  });
+  await expect(field).toHaveValue('654321');
+});

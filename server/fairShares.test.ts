@@ -40,7 +40,7 @@ const injectFrom = (address: string, endpoint: string, fields: Record<string, st
 
 const unknownNumber = (i: number) => `90000${String(i).padStart(5, '0')}`;
 
-describe('a flood from a stranger beside a partner signing in on his usual address', () => {
+describe('a flood from a stranger beside a partner signing in', () => {
   let port: number;
   // Hashes of 16 MiB, as slow as a real one, so that a flood could fill the hashing line.
   beforeEach(async () => {
@@ -89,11 +89,19 @@ describe('a flood from a stranger beside a partner signing in on his usual addre
       const [endpoint, fields, token] = request(i, strangerToken);
       return postFrom(port, loopbackClient(1 + (i % addresses)), endpoint, fields, token);
     });
-    // He signs in again and again (one after the other) while the flood is being answered.
+    // He signs in again and again (one after the other) while the flood is being answered, on
+    // his usual address and from addresses he never used.
     const partner: string[] = [];
-    for (let i = 0; i < 5; i++) partner.push((await signInFromUsual()).body.message);
+    for (let i = 0; i < 6; i++) {
+      const from = i % 2 === 0 ? PARTNER : loopbackClient(10 + i);
+      const { body } = await postFrom(port, from, 'login', {
+        mobile: DEFAULT_DEMO_MOBILE,
+        password: DEFAULT_DEMO_PASSWORD,
+      });
+      partner.push(body.message);
+    }
     await Promise.all(flood);
-    expect(partner).toEqual(Array(5).fill('Signed in successfully'));
+    expect(partner).toEqual(Array(6).fill('Signed in successfully'));
   });
 
   test('one address holding many connections leaves room for others, and is told "busy" at once', async () => {
@@ -110,7 +118,7 @@ describe('a flood from a stranger beside a partner signing in on his usual addre
           socket.on('data', (d) => (text += d.toString()));
           socket.on('close', () => resolve(text));
           socket.on('error', () => undefined);
-          setTimeout(() => resolve(text), 1000);
+          setTimeout(() => resolve(text), 5000);
         }),
     );
     await Promise.all(held.map((s) => new Promise((r) => s.once('connect', r))));

@@ -13,8 +13,6 @@ import { routes } from './routes';
 import { wireSessionEnd } from './session';
 import { handOverBootSplash } from './bootSplash';
 
-export const appTitle = 'Quindle Delivery Guy';
-
 let savedLanguage: Promise<AppLocale> | undefined;
 /** The saved language once its table is in: the root then starts with its screens at once. */
 let appliedLocale: AppLocale | undefined;

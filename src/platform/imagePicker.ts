@@ -126,15 +126,19 @@ function pickOnWeb(): Promise<Array<{ blob: Blob; name: string }>> {
   });
 }
 
-let fake: (() => Promise<PickedImage[]>) | undefined;
-
 /**
  * Lets the partner pick photos from the gallery, several at once, in the order the picker
  * returned them. Gives an empty list when he cancels. Fails with `UnreadableImageError` when a
  * picked file is not a readable picture.
  */
-export async function pickImages(): Promise<PickedImage[]> {
-  if (fake) return fake();
+export function pickImages(): Promise<PickedImage[]> {
+  return imagePicker.pick();
+}
+
+/** The device's picking, one object so that tests can replace it (`vi.spyOn(imagePicker, 'pick')`). */
+export const imagePicker = { pick: pickFromDevice };
+
+async function pickFromDevice(): Promise<PickedImage[]> {
   const files = await (isNativePlatform() ? pickOnPhone() : pickOnWeb());
   // One after the other: each full-size photo decoded is tens of megabytes on a phone.
   const images: PickedImage[] = [];
@@ -148,12 +152,4 @@ export async function pickImages(): Promise<PickedImage[]> {
 /** Frees the preview addresses of photos no longer shown. */
 export function releasePickedImages(images: readonly PickedImage[]): void {
   for (const image of images) URL.revokeObjectURL(image.previewUrl);
-}
-
-/** Tests: `pickImages` gives these images (or runs this function) until the returned undo is called. */
-export function fakeImagePicker(result: PickedImage[] | (() => Promise<PickedImage[]>)): () => void {
-  fake = typeof result === 'function' ? result : async () => result;
-  return () => {
-    fake = undefined;
-  };
 }

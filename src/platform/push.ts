@@ -67,13 +67,8 @@ export const firebaseMessaging: Messaging = {
 };
 
 /**
- * Handler for push messages that arrive while the app is in the background. The system shows
- * those notifications itself, so there is nothing to do here.
+ * Start-up's step for messages that arrive while the app is in the background. Nothing needs
+ * registering: the native messaging plugin hands them to the system, which shows them in its
+ * tray itself, and the web build has no background context to receive them in.
  */
-export async function myForgroundMessageHandler(_message: unknown): Promise<void> {}
-
-export function registerBackgroundMessageHandler(): void {
-  // The native messaging plugin delivers background messages to the system tray; the web
-  // build has no background context. The handler above stays registered for symmetry.
-  void myForgroundMessageHandler;
-}
+export function registerBackgroundMessageHandler(): void {}

@@ -23,11 +23,20 @@ describe('AppBtn', () => {
     [75.5, false],
     [300, false],
   ])('at width %d the spinner shows: %s', (width, spinner) => {
-    renderButton(() => width);
+    const moving = new AnimationController();
+    moving.set(0.5);
+    renderButton(() => width, moving);
     const button = screen.getByRole('button');
     expect(button.style.width).toBe(`${width}px`);
     expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
     expect(button.textContent).toBe(spinner ? '' : 'Login');
+  });
+
+  test('at rest its width is a minimum, so a long label is not cut', () => {
+    renderButton(() => 165);
+    const button = screen.getByRole('button');
+    expect(button.style.width).toBe('');
+    expect(button.style.minWidth).toBe('min(165px, 100%)');
   });
 
   test('it follows its controller and runs the action at any width', () => {

@@ -21,13 +21,17 @@ export function AppBtn({
   onPressed,
   submit = false,
 }: AppBtnProps) {
-  const width = widthAnimation(useAnimationValue(animationController));
+  const value = useAnimationValue(animationController);
+  const width = widthAnimation(value);
   const busy = width <= 75;
+  // At rest the width is a minimum: a long or enlarged label makes the button grow (up to the
+  // line) and wraps, rather than being cut. Only the shrinking to the spinner sets the width.
+  const style = value === 0 ? { minWidth: `min(${width}px, 100%)` } : { width };
   return (
     <button
       type={submit ? 'submit' : 'button'}
       className="app-btn"
-      style={{ width }}
+      style={style}
       onClick={submit ? undefined : onPressed}
       aria-busy={busy}
       aria-label={busy ? title : undefined}

@@ -23,9 +23,6 @@ export function showCircularProgress(show: boolean) {
   ) : null;
 }
 
-/** The placeholder picture as an image source. */
-export const placeHolder = placeholderUrl;
-
 /** Shown where a picture could not be loaded. */
 export function erroWidget() {
   return <img src={placeholderUrl} width={150} height={150} alt="" />;

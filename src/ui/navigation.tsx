@@ -12,6 +12,7 @@ import {
 import { useLanguage } from '../core/i18n/DemoLocalization';
 import { exitApp, listenHardwareBack } from '../platform/backButton';
 import { snackbarQueue } from './snackbar';
+import { APP_TITLE } from '../core/appTitle';
 
 interface Route {
   id: number;
@@ -130,7 +131,6 @@ export function useBackHandler(handler: () => boolean): void {
   }, [routeId, handler]);
 }
 
-export const APP_TITLE = 'Quindle Delivery Guy';
 const HEADING = '[data-screen-heading], h1';
 // A screen whose content arrives later (a lazy page, a list behind a placeholder) gets its
 // heading's focus when the heading appears, within this time.

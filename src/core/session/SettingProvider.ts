@@ -76,17 +76,19 @@ export class SettingProvider {
       this.store.token = token;
       writes.push(this.store.secure.set(prefKeys.token, token));
     }
+    // One announcement for each field the profile shows again: name, mobile and e-mail.
     const user = registry.get(UserProvider);
-    for (let i = 0; i < 3; i++) user.notifyListeners();
+    for (const _field of ['username', 'mobile', 'email']) user.notifyListeners();
     await Promise.all(writes);
   }
 
   async clearUserSession(): Promise<void> {
     appValues.currentUserId = undefined;
     const languageCode = await this.getPrefrence(prefKeys.languageCode);
+    // The pin code, then one announcement for each user field the session clears.
     const user = registry.get(UserProvider);
     user.setPincode();
-    for (let i = 0; i < 4; i++) user.notifyListeners();
+    for (const _field of ['id', 'username', 'email', 'mobile']) user.notifyListeners();
     appValues.currentUserId = '';
     appValues.currentUserName = '';
     appValues.currentBalance = '';

@@ -43,7 +43,9 @@ function prewarmDashboard(): () => void {
   const run = () => {
     dashboardScreen().catch(() => undefined);
     prewarmPriceFormat();
-    document.fonts?.load("600 18px 'PlusJakartaSans'").catch(() => undefined);
+    // The home screen's title, in the face this language's titles take.
+    const title = getComputedStyle(document.documentElement).getPropertyValue('--font-title');
+    document.fonts?.load(`600 18px ${title}`, getTranslated('WELCOME')).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 2000 });
@@ -58,10 +60,16 @@ interface FieldErrors {
   password?: string;
 }
 
-/** The sign-in screen: mobile number and password; `notice` says why the last session ended. */
-export function Login({ notice }: { notice?: string } = {}) {
+/**
+ * The sign-in screen: mobile number and password; `notice` says why the last session ended,
+ * `registeredMobile` is the number just registered, so only the password is left to type.
+ */
+export function Login({
+  notice,
+  registeredMobile = '',
+}: { notice?: string; registeredMobile?: string } = {}) {
   const auth = registry.get(AuthenticationProvider);
-  const [mobile, setMobile] = useState('');
+  const [mobile, setMobile] = useState(registeredMobile);
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -100,6 +108,7 @@ export function Login({ notice }: { notice?: string } = {}) {
   const checkNetwork = async (): Promise<void> => {
     appValues.isNetworkAvail = await isNetworkAvailable();
     if (!appValues.isNetworkAvail) {
+      controller.forward();
       setTimeout(() => {
         controller.reverse();
         signingIn.current = false;
@@ -108,9 +117,12 @@ export function Login({ notice }: { notice?: string } = {}) {
       return;
     }
     await nextTurn();
+    // The request goes out before the button's animation starts: its frames would hold it back.
+    const answer = auth.getLoginData();
+    controller.forward();
     dashboardScreen().catch(() => undefined);
     try {
-      await handleAnswer(await auth.getLoginData());
+      await handleAnswer(await answer);
     } catch (e) {
       controller.reverse();
       const message = e instanceof Error ? e.message : String(e);
@@ -126,7 +138,6 @@ export function Login({ notice }: { notice?: string } = {}) {
     setFailure(undefined);
     if (!validateAndSave()) return;
     signingIn.current = true;
-    controller.forward();
     void checkNetwork();
   };
 

@@ -1,4 +1,5 @@
-import { useEffect, useEffectEvent, useId } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState } from 'react';
+import { backspace, typeDigits, type CodeEdit } from './codeEditing';
 
 interface OtpFieldProps {
   value: string;
@@ -19,8 +20,42 @@ interface OtpCredential extends Credential {
  */
 export function OtpField({ value, length, label, onChange, onDone }: OtpFieldProps) {
   const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  // The box the next digit goes into: after the last digit, or the one tapped.
+  const [caret, setCaret] = useState(value.length);
+  const shownCaret = Math.min(caret, value.length);
   const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, length);
-  const received = useEffectEvent((code: string) => onChange(digitsOnly(code)));
+  const apply = ({ value: next, caret: at }: CodeEdit) => {
+    setCaret(at);
+    if (next !== value) onChange(next);
+  };
+  const received = useEffectEvent((code: string) => apply({ value: digitsOnly(code), caret: length }));
+  // Typing and backspace edit box by box (a phone's keyboard sends no key codes, only input events).
+  const beforeInput = useEffectEvent((event: InputEvent) => {
+    const element = event.target as HTMLInputElement;
+    // A selected stretch (select all, then type or delete) is edited as any field does.
+    if (element.selectionStart !== element.selectionEnd) return;
+    if (event.inputType === 'insertText' && event.data !== null) {
+      event.preventDefault();
+      apply(typeDigits(value, shownCaret, event.data, length));
+    } else if (event.inputType === 'deleteContentBackward') {
+      event.preventDefault();
+      apply(backspace(value, shownCaret));
+    }
+  });
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return undefined;
+    const listener = (event: InputEvent) => beforeInput(event);
+    element.addEventListener('beforeinput', listener);
+    return () => element.removeEventListener('beforeinput', listener);
+  }, []);
+  // The system caret follows the box shown as the next one.
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element && document.activeElement === element) element.setSelectionRange(shownCaret, shownCaret);
+  }, [shownCaret, value]);
 
   // Where the browser reads codes from incoming SMS (Chrome on Android), fill the field from it.
   useEffect(() => {
@@ -43,12 +78,13 @@ export function OtpField({ value, length, label, onChange, onDone }: OtpFieldPro
       </label>
       <div className="otp-boxes" aria-hidden="true" dir="ltr">
         {Array.from({ length }, (_, i) => (
-          <span key={i} className={i === value.length ? 'otp-box otp-box-next' : 'otp-box'}>
+          <span key={i} className={i === shownCaret ? 'otp-box otp-box-next' : 'otp-box'}>
             {value[i] ?? ''}
           </span>
         ))}
       </div>
       <input
+        ref={input}
         id={id}
         className="otp-input"
         name="otp"
@@ -60,12 +96,21 @@ export function OtpField({ value, length, label, onChange, onDone }: OtpFieldPro
         dir="ltr"
         maxLength={length}
         value={value}
-        onChange={(e) => onChange(digitsOnly(e.target.value))}
+        onChange={(e) =>
+          apply({ value: digitsOnly(e.target.value), caret: e.target.selectionStart ?? length })
+        }
+        onPointerUp={(e) => {
+          // A tap on a box picks it: the next digit typed replaces that one.
+          const box = e.currentTarget.getBoundingClientRect();
+          const at = Math.floor(((e.clientX - box.left) / box.width) * length);
+          setCaret(Math.min(Math.max(at, 0), value.length));
+        }}
         onPaste={(e) => {
           const pasted = e.clipboardData.getData('text');
           if (!pasted) return;
           e.preventDefault();
-          onChange(digitsOnly(pasted));
+          // A pasted code fills every box, whichever box had the caret.
+          apply({ value: digitsOnly(pasted), caret: length });
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {

@@ -4,7 +4,7 @@ import { ApiException } from '../../core/api/exceptions';
 import { prefKeys } from '../../core/session/parameterString';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { setPhoneAuthForTests } from '../../platform/phoneAuth';
-import { FakePhoneAuth } from '../../platform/phoneAuthFake';
+import { FakePhoneAuth } from '../../test/phoneAuthFake';
 import { setOnline, snackbarsShown, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { AuthRepository } from './AuthRepository';

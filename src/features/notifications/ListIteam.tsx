@@ -8,7 +8,7 @@ export const ListIteam = memo(function ListIteam({ notification }: { notificatio
     <article className="notification-row">
       <div className="notification-texts">
         <p className="notification-date">
-          <bdi>{notification.date}</bdi>
+          <bdi className="date">{notification.date}</bdi>
         </p>
         <h2 className="notification-title">
           <bdi>{notification.title}</bdi>

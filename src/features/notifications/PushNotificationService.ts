@@ -12,6 +12,7 @@ import {
   type NotificationChannel,
 } from '../../platform/localNotifications';
 import { firebaseMessaging, type Messaging, type PushMessage } from '../../platform/push';
+import { APP_TITLE } from '../../core/appTitle';
 
 /** Channel ids as the shop's server knows them; names and descriptions are for the partner. */
 export const PLAIN_CHANNEL_ID = 'your channel id';
@@ -22,7 +23,6 @@ export const NOTIFICATION_ID = 0;
 export const PICTURE_FILE = 'bigPicture';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 // Shown as the title of a message that came without one.
-const APP_NAME = 'Quindle Delivery Guy';
 
 export function channels(): NotificationChannel[] {
   return [
@@ -159,7 +159,7 @@ export class PushNotificationService {
   async onForegroundMessage(message: PushMessage): Promise<void> {
     try {
       if (!message.notification) return;
-      const title = text(message.notification.title) || APP_NAME;
+      const title = text(message.notification.title) || APP_TITLE;
       const body = text(message.notification.body);
       const image = text(message.data?.image);
       const type = text(message.data?.type);

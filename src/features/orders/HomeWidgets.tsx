@@ -186,7 +186,7 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
       <div className="order-card-row">
         <span className="order-fact">
           <Icon name="calendar" />
-          <bdi>{order.date_added}</bdi>
+          <bdi className="date">{order.date_added}</bdi>
         </span>
         <DeliveryArea order={order} />
       </div>

@@ -20,7 +20,7 @@ export function BasicDetail({ order }: { order: Order_Model }) {
       </p>
       <p>
         <span className="detail-label">{getTranslated('Order Date')} - </span>
-        <bdi>{order.date_added}</bdi>
+        <bdi className="date">{order.date_added}</bdi>
       </p>
       <p>
         <span className="detail-label">{getTranslated('Payment Method')} - </span>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
-import { fakeImagePicker, type PickedImage } from '../../platform/imagePicker';
+import type { PickedImage } from '../../platform/imagePicker';
+import { fakeImagePicker } from '../../test/fakeImagePicker';
 import { stubShopPerFile } from '../../test/stubShop';
 import { snackbarsShown, startTestApp } from '../../test/testApp';
 import { Profile } from './Profile';

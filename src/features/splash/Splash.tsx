@@ -20,6 +20,7 @@ import logoUrl from '../../assets/homelogo.svg';
 import doodleUrl from '../../assets/doodle.svg';
 import { loadLogin } from '../auth';
 import { loadDashboard } from '../dashboard';
+import { APP_TITLE } from '../../core/appTitle';
 
 const loginScreen = loadLogin;
 const dashboardScreen = loadDashboard;
@@ -106,7 +107,7 @@ export function Splash() {
   }
   return (
     <div className="splash" data-screen="splash">
-      <img className="splash-logo" src={logoUrl} alt="Quindle Delivery Guy" width={300} height={300} />
+      <img className="splash-logo" src={logoUrl} alt={APP_TITLE} width={300} height={300} />
       <div className="splash-doodle" style={{ backgroundImage: `url(${doodleUrl})` }} />
     </div>
   );

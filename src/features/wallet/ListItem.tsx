@@ -25,7 +25,7 @@ export const ListItem = memo(function ListItem({ record }: { record: Transaction
             <bdi>{record.amount === undefined ? NO_AMOUNT : priceText(record.amount)}</bdi>
           </strong>
         </span>
-        <bdi className="money-row-date">{record.date}</bdi>
+        <bdi className="money-row-date date">{record.date}</bdi>
       </div>
       <hr className="money-rule" />
       <div className="money-row-line">

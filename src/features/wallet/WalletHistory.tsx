@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { priceText } from '../../core/amount';
+import { getPriceFormat } from '../../core/format';
+import { isolateAmount } from '../../ui/bidi';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { focusLost, updateScreenTitle } from '../../ui/navigation';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
@@ -38,7 +40,10 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
   const noInternet = useNoInternetReload(() => void provider.refresh(), redraw);
   const title = getTranslated('Wallet History');
 
-  useEffect(() => void provider.open(), [provider]);
+  useEffect(() => {
+    void provider.open();
+    void provider.loadPending();
+  }, [provider]);
   const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
   // Named by its heading, which appears once the first page has loaded.
   useEffect(() => updateScreenTitle(), [title, ready]);
@@ -54,12 +59,15 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
       scroller.current?.querySelector<HTMLElement>('.money-title')?.focus({ preventScroll: true });
   }, [ready, showBackButton]);
 
-  const _refresh = useCallback(() => provider.refresh(), [provider]);
+  const _refresh = useCallback(() => {
+    void provider.loadPending();
+    return provider.refresh();
+  }, [provider]);
   const _scrollListener = useCallback(() => void provider.loadNextPage(), [provider]);
 
   const openWithdrawal = async () => {
     const request = await GetDialogs.withDrawMonetDiolog(amountController);
-    if (request) await provider.sendWithdrawalRequest(request);
+    if (request && (await provider.sendWithdrawalRequest(request))) void provider.loadPending();
   };
 
   const appBar = (
@@ -108,6 +116,13 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
           <p className="money-card-value" data-testid="wallet-balance">
             <bdi>{priceText(appValues.currentBalance)}</bdi>
           </p>
+          {provider.pendingAmount !== undefined && provider.pendingAmount > 0 && (
+            <p className="money-card-pending" data-testid="wallet-pending">
+              {getTranslated('{{amount}} pending', {
+                amount: isolateAmount(getPriceFormat(provider.pendingAmount)),
+              })}
+            </p>
+          )}
           <button
             type="button"
             className="money-card-btn"

@@ -4,7 +4,7 @@ import { registry } from '../../core/state/registry';
 import { type StubShop, stubShopPerFile } from '../../test/stubShop';
 import { signedInApp, snackbarsShown } from '../../test/testApp';
 import { TransactionModel } from './transaction_model';
-import { MyWalletProvider, MyWalletStatus } from './WalletProvider';
+import { MyWalletProvider, MyWalletStatus, pendingSum } from './WalletProvider';
 
 const TRANSACTIONS = 'get_fund_transfers';
 const REQUESTS = 'get_withdrawal_request';
@@ -266,5 +266,28 @@ describe('sendWithdrawalRequest', () => {
     expect(results).toEqual([false, false]);
     expect(shop.sent(SEND)).toHaveLength(1);
     expect(provider.isSending).toBe(false);
+  });
+});
+
+describe('the amount pending withdrawal requests hold back', () => {
+  const request = (amount: string, status: string) =>
+    TransactionModel.fromReqJson({
+      id: amount,
+      amount_requested: amount,
+      status,
+      date_created: '2025-06-30',
+    });
+
+  test('sums only pending requests, to the cent', () => {
+    expect(
+      pendingSum([
+        request('500.10', '0'),
+        request('250.20', '0'),
+        request('1000.00', '1'),
+        request('5000.00', '2'),
+        request('n/a', '0'),
+      ]),
+    ).toBe(750.3);
+    expect(pendingSum([])).toBe(0);
   });
 });

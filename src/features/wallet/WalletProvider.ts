@@ -9,6 +9,7 @@ import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { reloadBalance } from '../orders';
 import { AnswerFormatError } from '../../core/api/answer';
+import { readAmount } from '../../core/amount';
 import { TransactionModel } from './transaction_model';
 import { WalletRepository } from './WalletRepository';
 
@@ -35,6 +36,19 @@ export interface WithdrawalRequest {
 function wholeNumber(text: string): number {
   if (!/^\d+$/.test(text.trim())) throw new AnswerFormatError(`"total" must be a whole number, got ${text}`);
   return Number(text.trim());
+}
+
+const PENDING_PAGE_SIZE = 100;
+const PENDING_PAGES = 5;
+
+/** The amounts of the pending requests among `requests`; an amount that is no number counts nothing. */
+export function pendingSum(requests: readonly TransactionModel[]): number {
+  let cents = 0;
+  for (const r of requests) {
+    const amount = r.status === 'Pending' && r.amount !== undefined ? readAmount(r.amount) : undefined;
+    if (amount !== undefined && amount > 0) cents += Math.round(amount * 100);
+  }
+  return cents / 100;
 }
 
 function uniqueById(
@@ -71,6 +85,11 @@ export class MyWalletProvider extends ChangeNotifier {
   pageError: string | undefined;
   /** A withdrawal request is on its way; another is not sent meanwhile. */
   isSending = false;
+  /**
+   * What pending withdrawal requests hold back from the balance, summed from the requests list;
+   * unknown until it has been read, and after a failed read (the card then shows the balance alone).
+   */
+  pendingAmount: number | undefined;
 
   private generation = 0;
   private inFlight: { generation: number; done: Promise<void> } | undefined;
@@ -78,6 +97,31 @@ export class MyWalletProvider extends ChangeNotifier {
   /** Opening the screen: the next page of the list kept from a visit before, or transactions afresh. */
   open(): Promise<void> {
     return this.hasMore ? this.loadNextPage() : this.showList('transactions');
+  }
+
+  /**
+   * Sums the amounts of the pending withdrawal requests, reading the requests list in large pages
+   * (a partner has few requests; at most `PENDING_PAGES` pages are read).
+   */
+  async loadPending(): Promise<void> {
+    let sum = 0;
+    try {
+      for (let page = 0; page < PENDING_PAGES; page++) {
+        const answer = await WalletRepository.getWalletAmountWithdrawalRequestTransactions({
+          limit: String(PENDING_PAGE_SIZE),
+          offset: String(page * PENDING_PAGE_SIZE),
+          user_id: await this.userId(),
+        });
+        sum += pendingSum(answer.walletAmountRequestTransactionList);
+        const total = wholeNumber(answer.totalWalletAmountRequestTransactions);
+        if ((page + 1) * PENDING_PAGE_SIZE >= total) break;
+      }
+      this.pendingAmount = sum;
+    } catch {
+      // Only an explanation beside the balance: without it the balance still shows.
+      this.pendingAmount = undefined;
+    }
+    this.notifyListeners();
   }
 
   /** The next page of wallet transactions, or their first page when none is pending. */

@@ -25,10 +25,6 @@ export function lengthRange(country: CountryCode): [number, number] {
   return lengths.length === 0 ? [1, 17] : [Math.min(...lengths), Math.max(...lengths)];
 }
 
-export function isCountryCode(value: string): value is CountryCode {
-  return (getCountries() as string[]).includes(value);
-}
-
 export function dialCodeOf(country: CountryCode): string {
   return getCountryCallingCode(country);
 }

@@ -1,4 +1,4 @@
-import type { PhoneAuth, PhoneVerificationCallbacks } from './phoneAuth';
+import type { PhoneAuth, PhoneVerificationCallbacks } from '../platform/phoneAuth';
 
 /**
  * Phone sign-in for tests: records each number a code was asked for and lets the test play

@@ -113,7 +113,7 @@ function RowBody({ record }: { record: CashColl_Model }) {
             <bdi>{priceText(record.amount)}</bdi>
           </strong>
         </span>
-        <bdi className="money-row-date">{record.date}</bdi>
+        <bdi className="money-row-date date">{record.date}</bdi>
       </span>
       <span className="money-rule" aria-hidden="true" />
       <span className="money-row-line">
