@@ -1,9 +1,10 @@
 // One traced run at the bench's CPU slowdown: the main thread's tasks of 10 ms or more (50 with
 // `scroll`), each split by what the browser did in it, with the script behind each forced layout.
 // Traces a cold start to the usable login field; with `signin`, the sign-in tap to the first
-// order card; with `scroll`, scrolling the home page to 300 orders; `cpu` adds a script profile.
+// order card; with `scroll`, scrolling the home page to 300 orders; with `status`, three taps on
+// an item's "Send" on an order's detail screen; `cpu` adds a script profile.
 // Run after a build (`npx vite build --minify false` keeps function names):
-//   npx tsx bench/trace.ts [signin | scroll] [cpu]
+//   npx tsx bench/trace.ts [signin | scroll | status] [cpu]
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile, demoPassword } from '../e2e/demoServer';
@@ -30,8 +31,9 @@ const scrollTo300 = `(async () => {
 })()`;
 
 const scroll = process.argv.includes('scroll');
-const signIn = scroll || process.argv.includes('signin');
-const minTaskMs = scroll ? 50 : 10;
+const status = process.argv.includes('status');
+const signIn = scroll || status || process.argv.includes('signin');
+const minTaskMs = scroll ? 50 : status ? 5 : 10;
 const server = await DemoServer.start();
 if (scroll) await server.admin('add-orders', demoMobile, '310');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -46,9 +48,14 @@ try {
     await page.locator('input[name="mobile"]').fill(demoMobile);
     await page.locator('input[name="password"]').fill(demoPassword);
     await page.waitForLoadState('networkidle');
-    if (scroll) {
+    if (scroll || status) {
       await page.locator('[data-screen="login"] .app-btn').click();
       await page.locator('[data-screen="home"] [data-loaded-count="10"]').waitFor();
+      await page.waitForLoadState('networkidle');
+    }
+    if (status) {
+      await page.locator('[data-screen="home"] [data-order-id]').first().click();
+      await page.locator('[data-screen="order-detail"] .send-btn').first().waitFor();
       await page.waitForLoadState('networkidle');
     }
   }
@@ -65,6 +72,12 @@ try {
   });
   if (scroll) {
     await page.evaluate(scrollTo300);
+  } else if (status) {
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-screen="order-detail"] .send-btn').first().tap();
+      await page.locator('[data-screen="order-detail"] .center-progress').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+    }
   } else if (signIn) {
     await page.locator('[data-screen="login"] .app-btn').click();
     await page.locator('[data-screen="home"] [data-order-id]').first().waitFor();

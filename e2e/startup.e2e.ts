@@ -165,6 +165,32 @@ test.describe('start-up', () => {
     });
   }
 
+  test('whichever screen takes over from the start screen stands in place, not sliding in', async ({
+    page,
+    openApp,
+  }) => {
+    // Notes where the app's screens stand at the moment the page's own start screen goes.
+    await page.addInitScript(() => {
+      const seen: { left: number; running: number }[] = [];
+      Object.assign(window, { handOver: seen });
+      let bootSeen = false;
+      new MutationObserver((_, observer) => {
+        bootSeen ||= document.getElementById('boot-splash') !== null;
+        if (!bootSeen || document.getElementById('boot-splash')) return;
+        observer.disconnect();
+        for (const screen of document.querySelectorAll('.screen'))
+          seen.push({
+            left: screen.getBoundingClientRect().left,
+            running: screen.getAnimations().filter((a) => a.playState === 'running').length,
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp();
+    await expect(login(page)).toBeVisible();
+    const handOver = await page.evaluate(() => (window as unknown as { handOver: unknown[] }).handOver);
+    expect(handOver).toEqual([{ left: 0, running: 0 }]);
+  });
+
   for (const { before, after, lang, dir } of [
     { before: undefined, after: 'en', lang: 'en', dir: 'ltr' },
     { before: 'en', after: 'ar', lang: 'ar', dir: 'rtl' },

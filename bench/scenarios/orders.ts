@@ -93,6 +93,8 @@ interface AppRun {
   signInMs: number;
   /** Of it, the wait for the login answer (the server checking the password). */
   loginAnswerMs: number;
+  /** From the tap until the login request is sent. */
+  requestMs: number;
   scrollMs: number;
   longest: number;
   over: number;
@@ -160,6 +162,7 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     return {
       signInMs: record.firstCardAt - record.clickAt,
       loginAnswerMs: login.end - login.start,
+      requestMs: login.start,
       scrollMs: end - start,
       longest: Math.max(0, ...durations),
       over: durations.filter((d) => d > LONG_TASK_MS).length,
@@ -219,6 +222,10 @@ export const orders: Scenario = {
             unit: '×',
             budget: 2.5,
           },
+          timing(
+            'of it tap to login request sent',
+            runs.map((r) => r.requestMs),
+          ),
           // The server's password check (a deliberately slow hash) is no work of the app's.
           timing('of it the login answer', loginAnswer),
           {

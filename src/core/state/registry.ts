@@ -56,3 +56,19 @@ export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
   useSyncExternalStore(subscribe, () => notifier.version);
   return notifier;
 }
+
+/**
+ * Reads one value of a state object and re-renders the component only when that value changed
+ * at an announcement: a small piece of a large screen follows its own part of the state.
+ */
+export function useWatchValue<T extends ChangeNotifier, V>(type: Type<T>, select: (notifier: T) => V): V {
+  const notifier = registry.get(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => select(notifier));
+}

@@ -108,6 +108,7 @@ export function Login({
   const checkNetwork = async (): Promise<void> => {
     appValues.isNetworkAvail = await isNetworkAvailable();
     if (!appValues.isNetworkAvail) {
+      controller.forward();
       setTimeout(() => {
         controller.reverse();
         signingIn.current = false;
@@ -116,9 +117,12 @@ export function Login({
       return;
     }
     await nextTurn();
+    // The request goes out before the button's animation starts: its frames would hold it back.
+    const answer = auth.getLoginData();
+    controller.forward();
     dashboardScreen().catch(() => undefined);
     try {
-      await handleAnswer(await auth.getLoginData());
+      await handleAnswer(await answer);
     } catch (e) {
       controller.reverse();
       const message = e instanceof Error ? e.message : String(e);
@@ -134,7 +138,6 @@ export function Login({
     setFailure(undefined);
     if (!validateAndSave()) return;
     signingIn.current = true;
-    controller.forward();
     void checkNetwork();
   };
 

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
-import { registry, useWatch } from '../../core/state/registry';
+import { registry, useRead, useWatchValue } from '../../core/state/registry';
 import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../../ui/DesignConfiguration';
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
@@ -42,8 +42,10 @@ function sendStatus(order: Order_Model, index: number): void {
 function StatusRow({ order, index, choices }: { order: Order_Model; index: number; choices: string[] }) {
   const item = order.order_items[index];
   const provider = registry.get(OrderDetailProvider);
-  const shown =
-    item.selectedStatus !== undefined && choices.includes(item.selectedStatus) ? item.selectedStatus : '';
+  // The row follows its own item's choice and update, without drawing the rest of the line.
+  const selected = useWatchValue(OrderDetailProvider, () => item.selectedStatus);
+  const busy = useWatchValue(OrderDetailProvider, (p) => p.isUpdating(item));
+  const shown = selected !== undefined && choices.includes(selected) ? selected : '';
   return (
     <div className="status-row">
       <select
@@ -65,8 +67,8 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
         type="button"
         className="send-btn"
         aria-label={getTranslated('Send the new status of {{product}}', { product: item.name })}
-        disabled={provider.isUpdating(item)}
-        aria-busy={provider.isUpdating(item)}
+        disabled={busy}
+        aria-busy={busy}
         onClick={() => sendStatus(order, index)}
       >
         <Icon name="send" size={20} />
@@ -79,13 +81,13 @@ interface ProductItemProps {
   order: Order_Model;
   index: number;
   choices: string[];
-  /** The item's version: the line re-renders only when its own item changed. */
-  version: number;
 }
 
 const ProductItem = memo(function ProductItem({ order, index, choices }: ProductItemProps) {
   useLanguage();
   const item = order.order_items[index];
+  // The line is drawn again only when its item's status was set.
+  useWatchValue(OrderDetailProvider, () => item.active_status);
   const price = readAmount(item.price);
   return (
     <article className="detail-box product-item" data-item-id={item.id}>
@@ -122,19 +124,23 @@ const ProductItem = memo(function ProductItem({ order, index, choices }: Product
   );
 });
 
+/** The progress indicator follows the running updates by itself, so the screen is not drawn again. */
+function UpdateProgress() {
+  return (
+    <div className="progress-overlay">
+      {showCircularProgress(useWatchValue(OrderDetailProvider, (p) => p.isProgress))}
+    </div>
+  );
+}
+
 function StateOrder({ order }: { order: Order_Model }) {
-  const provider = useWatch(OrderDetailProvider);
+  const provider = useRead(OrderDetailProvider);
   useState(() => provider.startOrder(order));
+  useWatchValue(OrderDetailProvider, () => appValues.isNetworkAvail);
   const retry = useNoInternetRetry();
 
   const productItem = (item: OrderItem, index: number) => (
-    <ProductItem
-      key={item.id || index}
-      order={order}
-      index={index}
-      choices={provider.statusChoices}
-      version={item.version}
-    />
+    <ProductItem key={item.id || index} order={order} index={index} choices={provider.statusChoices} />
   );
 
   if (!appValues.isNetworkAvail) {
@@ -163,7 +169,7 @@ function StateOrder({ order }: { order: Order_Model }) {
         <ShippingDetails order={order} />
         <PriceDetails order={order} />
       </div>
-      <div className="progress-overlay">{showCircularProgress(provider.isProgress)}</div>
+      <UpdateProgress />
     </main>
   );
 }

@@ -56,13 +56,11 @@ export class OrderDetailProvider extends ChangeNotifier {
   private setUpdating(item: OrderItem, running: boolean): void {
     if (running) this.updating.add(item);
     else this.updating.delete(item);
-    item.version++;
   }
 
   /** Remembers the status picked for an item; nothing is sent yet. */
   selectStatus(item: OrderItem, status: string): void {
     item.selectedStatus = status;
-    item.version++;
     this.notifyListeners();
   }
 

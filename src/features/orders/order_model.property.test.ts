@@ -77,7 +77,7 @@ function refItem(json: unknown): Record<string, unknown> {
   const active = json.active_status;
   if (active !== undefined && active !== null && typeof active !== 'string') throw new Refused();
   const status = typeof active === 'string' ? active : '<undefined>';
-  const record: Record<string, unknown> = { version: 0, active_status: status, selectedStatus: status };
+  const record: Record<string, unknown> = { active_status: status, selectedStatus: status };
   for (const key of [...itemTexts, ...sellerTexts]) record[key] = referenceText(json, key);
   return { ...record, historyStatuses, historyDates };
 }

@@ -13,9 +13,6 @@ export function formatOrderDate(value: string): string {
 
 /** One line of an order. */
 export class OrderItem {
-  /** Bumped whenever a field changes in place, so memoized views can tell. */
-  version = 0;
-
   private constructor(
     readonly id: string,
     readonly name: string,
@@ -150,7 +147,6 @@ export class Order_Model {
   /** Records an accepted status of one of its items. */
   setItemStatus(item: OrderItem, status: string): void {
     item.active_status = status;
-    item.version++;
     this.version++;
   }
 }
