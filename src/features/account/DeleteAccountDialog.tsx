@@ -40,19 +40,17 @@ async function deleteNow(redraw: () => void, close: Close): Promise<void> {
   if (!(await checkNetwork(home.mobile ?? '', redraw, close))) home.setDeletionStep(3);
 }
 
-/** Leaves the deletion on a phone without a back key; the account stays, the next try starts over. */
-function CancelButton({ close }: { close: Close }) {
+/** Leaves the deletion (on a phone without a back key): the account stays, the next try starts over. */
+function cancelDeletion(close: Close): void {
   const home = registry.get(HomeProvider);
+  home.deletionPassword = undefined;
+  home.setDeletionStep(0);
+  close(false);
+}
+
+function CancelButton({ close }: { close: Close }) {
   return (
-    <button
-      type="button"
-      className="dialog-btn dialog-btn-no"
-      onClick={() => {
-        home.deletionPassword = undefined;
-        home.setDeletionStep(0);
-        close(false);
-      }}
-    >
+    <button type="button" className="dialog-btn dialog-btn-no" onClick={() => cancelDeletion(close)}>
       {getTranslated('Cancel')}
     </button>
   );
