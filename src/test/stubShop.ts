@@ -84,6 +84,25 @@ export class StubShop {
 }
 
 /**
+ * An answer the test releases by hand, so a race is played in the order the test says, whatever
+ * the timing: a handler awaits `hold()`; `arrived` settles once the request is at the shop.
+ */
+export function heldAnswer(): { hold: () => Promise<void>; arrived: Promise<void>; release: () => void } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    arrived,
+    release,
+    hold: () => {
+      arrive();
+      return released;
+    },
+  };
+}
+
+/**
  * One stub shop for the test file: started before its tests, closed after them, emptied before
  * each, and set as the app's server address.
  */
