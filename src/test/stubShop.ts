@@ -9,6 +9,8 @@ export interface StubRequest {
   /** Form fields in the order they were sent. */
   form: [string, string][];
   authorization: string | undefined;
+  /** The parts of a multipart body, in the order sent (files by their names). */
+  multipart(): Promise<[string, string][]>;
 }
 
 /** A JSON body sent with status 200, or, when it has a `body`, that body (text as is) with a status. */
@@ -73,6 +75,12 @@ export class StubShop {
       fields: Object.fromEntries(form),
       form,
       authorization: received.headers.authorization,
+      multipart: async () => {
+        const parts = await new Response(received.body, {
+          headers: { 'content-type': String(received.headers['content-type']) },
+        }).formData();
+        return [...parts].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
+      },
     };
     this.requests.push(request);
     const handler = this.handlers[request.endpoint];
