@@ -70,18 +70,22 @@ export class StubShop {
       return;
     }
     const form = [...new URLSearchParams(received.body)];
-    const request: StubRequest = {
+    const request = {
       endpoint: received.url.split('/').pop() ?? '',
       fields: Object.fromEntries(form),
       form,
       authorization: received.headers.authorization,
-      multipart: async () => {
+    } as StubRequest;
+    // Not enumerable: tests compare requests as plain records.
+    Object.defineProperty(request, 'multipart', {
+      enumerable: false,
+      value: async () => {
         const parts = await new Response(received.body, {
           headers: { 'content-type': String(received.headers['content-type']) },
         }).formData();
         return [...parts].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
       },
-    };
+    });
     this.requests.push(request);
     const handler = this.handlers[request.endpoint];
     const result = handler ? await handler(request.fields, request) : { status: 404, body: {} };
