@@ -134,8 +134,8 @@ function UpdateProgress() {
   );
 }
 
-/** The cash line goes once the last item is delivered, without drawing the screen again. */
-function OpenCashToCollect({ order }: { order: Order_Model }) {
+/** The cash to collect, drawn again when a delivery changes it. */
+function CollectOnDetail({ order }: { order: Order_Model }) {
   useWatchValue(OrderDetailProvider, () => cashToCollect(order));
   return <CashToCollect order={order} />;
 }
@@ -162,7 +162,7 @@ function StateOrder({ order }: { order: Order_Model }) {
     <main className="order-detail" data-screen="order-detail">
       <GradientAppBar title={getTranslated('Order Details')} />
       <div className="detail-column">
-        <OpenCashToCollect order={order} />
+        <CollectOnDetail order={order} />
         <BasicDetail order={order} />
         {order.delivery_date !== '' && (
           <section className="detail-box preferred-delivery">
