@@ -273,8 +273,11 @@ test.describe('wallet', () => {
     };
 
     await fill('5000');
+    // The amount in the app's money format, as the balance card shows it.
     await expect(
-      page.getByText('You can withdraw at most 1700.50: your balance less the requests still pending'),
+      page.getByText(
+        'You can withdraw at most \u2068₹1,700.50\u2069: your balance less the requests still pending',
+      ),
     ).toBeVisible();
     const before = await shopApi(server, 'get_withdrawal_request', { limit: '10' });
     expect(before.total).toBe('5');
@@ -283,6 +286,10 @@ test.describe('wallet', () => {
     await wallet(page).getByRole('button', { name: en['Withdraw Balance'] }).click();
     const dialog = page.getByRole('dialog', { name: en['Send Withrawal Request'] });
     await expect(dialog.getByLabel(en['Withdrwal Amount'])).toHaveValue('5000');
+    // And the bank details with it, for the next try.
+    await expect(dialog.getByLabel(en['Account Number'])).toHaveValue('50100234567891');
+    await expect(dialog.getByLabel(en['IFSC Code'])).toHaveValue('HDFC0001234');
+    await expect(dialog.getByLabel(en['BK_NAME'])).toHaveValue('HDFC Bank');
     await dialog.getByRole('button', { name: en['Cancel'] }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { Message, messageOf, type PlainKey } from './messages.ts';
+import { messageOf, type Message, type PlainKey } from './messages.ts';
 
 // What every endpoint answers: the envelope, or a refusal thrown as an ApiError. Its message is a
 // key (with values), written out in the request's language as the answer is sent.

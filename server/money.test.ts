@@ -257,6 +257,8 @@ describe('send_withdrawal_request', () => {
     const before = await requestCount(token);
     const { body } = await send(fields);
     expect(body).toMatchObject({ error: true, message });
+    // Too large an amount also names what may be asked for, for the app to write as money.
+    if (message.startsWith('You can withdraw at most')) expect(body.available).toBe('1700.50');
     expect(await requestCount(token)).toBe(before);
     expect(await balance(token)).toBe('1700.50');
   });

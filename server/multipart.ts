@@ -46,7 +46,7 @@ function boundaryOf(request: FastifyRequest): string | undefined {
   return match?.[1] ?? match?.[2];
 }
 
-export interface PartLimits {
+interface PartLimits {
   parts: number;
   fields?: number;
   files?: number;

@@ -328,7 +328,7 @@ function deliveryCode(orderIndex: number, itemIndex: number): string {
 }
 
 /** City and zipcode of an address written "..., City, State 560034". */
-export function areaOf(address: string): { city: string; zipcode: string } {
+function areaOf(address: string): { city: string; zipcode: string } {
   const parts = address.split(',').map((p) => p.trim());
   const zipcode = /(\d{6})$/.exec(address.trim())?.[1] ?? '';
   return { city: parts.length >= 3 ? parts[parts.length - 2] : '', zipcode };

@@ -77,7 +77,7 @@ function ratio(label: string, quiet: Answer[], during: Answer[], budget?: number
         `p99 ${quantile(d, 0.99).toFixed(1)} ms vs ${quantile(q, 0.99).toFixed(1)} quiet, ` +
         `median ${median(d).toFixed(1)} vs ${median(q).toFixed(1)}`,
     },
-    { label: `  of them failed`, value: failed, unit: 'n', budget: 0, note: `of ${during.length}` },
+    { label: `${label}: failed`, value: failed, unit: 'n', budget: 0, note: `of ${during.length}` },
   ];
 }
 

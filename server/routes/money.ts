@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from '../db.ts';
 import { formatDateTime, money } from '../format.ts';
 import { ApiError, envelope } from '../answer.ts';
-import { text, type Message, type PlainKey } from '../messages.ts';
+import { messageOf, text, type Message, type PlainKey } from '../messages.ts';
 import { partnerEndpoint, searchPattern, wholeNumber, type Deps, type Fields } from '../http.ts';
 import { settingOrEmpty } from '../settings.ts';
 import { availableBalanceCents } from '../balance.ts';
@@ -302,14 +302,22 @@ export function registerMoneyRoutes(app: FastifyInstance, deps: Deps): void {
     const bankName = bankField(fields, 'bank_name');
     // Checked and stored in one synchronous step: no other request runs in between.
     const available = availableBalanceCents(db, partner);
-    if (cents > available) {
+    if (available <= 0 && cents > available) {
       throw new ApiError(
-        available <= 0
-          ? 'You have no balance left to withdraw: your balance is held by requests still pending'
-          : text('You can withdraw at most {{amount}}: your balance less the requests still pending', {
-              amount: money(available),
-            }),
+        'You have no balance left to withdraw: your balance is held by requests still pending',
       );
+    }
+    if (cents > available) {
+      // The amount also as a field of its own: the app writes it in its money format.
+      return {
+        error: true,
+        message: messageOf(
+          text('You can withdraw at most {{amount}}: your balance less the requests still pending', {
+            amount: money(available),
+          }),
+        ),
+        available: money(available),
+      };
     }
     const { lastInsertRowid } = prepared(
       db,

@@ -7,7 +7,8 @@ import { stubShopPerFile } from '../../test/stubShop';
 import { setOnline, snackbarsShown, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { Login } from './Login';
-import { licencePick, SignUp } from './SignUp';
+import { SignUp } from './SignUp';
+import { licencePick } from './SignUpLicence';
 
 vi.mock('../../platform/imagePicker', async (original) => ({
   ...(await original<typeof import('../../platform/imagePicker')>()),

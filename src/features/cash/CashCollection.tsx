@@ -13,7 +13,7 @@ import { WindowedList } from '../../ui/WindowedList';
 import { openOrderDetail } from '../orders';
 import type { CashColl_Model } from './cash_collection_model';
 import { CashCollectionProvider, cashKinds } from './CashCollectionProvider';
-import { CashRow, GetCardValue, SearchField, getAppBar } from './Widget';
+import { CashRow, GetCardValue, SearchField, getAppBar } from './GetDialogs';
 import '../../ui/money.css';
 
 const ESTIMATED_ROW_HEIGHT = 120;

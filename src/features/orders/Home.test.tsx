@@ -302,6 +302,29 @@ describe('cards and the way back', () => {
     expect(card('3').querySelector('.status-badge')?.textContent).toBe('Shipped');
   });
 
+  test('back from an order whose status changed, the counts follow the server', async () => {
+    await startTestApp(() => <Home />, { prefs: signedInPrefs, secure: signedInSecure });
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    const countOf = (status: string) =>
+      document.querySelector(`[data-status="${status}"] .status-card-count`)?.textContent;
+    expect(countOf('delivered')).toBe('0');
+    const before = shop.handlers.get_orders;
+    shop.handlers.get_orders = async (fields, request) => ({
+      ...((await before(fields, request)) as object),
+      processed: '1',
+      delivered: '1',
+    });
+    fireEvent.click(card('1'));
+    await waitFor(() => expect(navigator.depth).toBe(2));
+    // The detail screen's accepted update.
+    const order = registry.get(HomeProvider).orderList[0];
+    order.setItemStatus(order.order_items[0], 'delivered');
+    act(() => navigator.pop());
+    await waitFor(() => expect(countOf('delivered')).toBe('1'));
+    expect(countOf('processed')).toBe('1');
+    expect(shop.sent('get_orders')).toHaveLength(2);
+  });
+
   test('back from an order, balance and bonus load again and the list does not', async () => {
     await startTestApp(() => <Home />, { prefs: signedInPrefs, secure: signedInSecure });
     await waitFor(() => expect(card('1')).toBeTruthy());

@@ -16,10 +16,15 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { WindowedList } from '../../ui/WindowedList';
 import './orders.css';
 
-/** Opens an order; back on the home page, balance and bonus are loaded again. */
+/**
+ * Opens an order; back on the home page, balance and bonus are loaded again, and when a status
+ * changed there, the list and its counts too (the counts are the server's).
+ */
 async function openOrder(provider: HomeProvider, order: Order_Model): Promise<void> {
+  const version = order.version;
   await openOrderDetail(order);
   void provider.getUserDetail();
+  if (order.version !== version) void provider.reloadOrders();
 }
 
 // A card with a phone row and its margin; each card is measured once shown.

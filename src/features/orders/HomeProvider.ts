@@ -211,6 +211,13 @@ export class HomeProvider extends ChangeNotifier {
     return this.getOrder();
   }
 
+  /** A status changed elsewhere: the orders of the same filter and their counts, from the first page. */
+  reloadOrders(): Promise<void> {
+    this.restartList();
+    this.notifyListeners();
+    return this.getOrder();
+  }
+
   /** After the no-internet view: everything the page's first load asks for. */
   reloadAll(): Promise<void> {
     this.restartList();

@@ -5,15 +5,18 @@ import { dialogAnimate } from '../../ui/dialog';
 import { Choices } from '../../ui/MoneyParts';
 import { MyWalletProvider, type WalletList, type WithdrawalRequest } from './WalletProvider';
 
-/** The screen's amount field value: created with the screen and never cleared. */
-export class TextController {
-  text = '';
-  setText(text: string): void {
-    this.text = text;
+type Field = 'amount' | 'accountNumber' | 'ifscCode' | 'bankName';
+
+/**
+ * What was typed in the withdrawal form, created with the screen and never cleared: a refused
+ * request opens again with every field as it was.
+ */
+export class WithdrawalDraft {
+  values: Record<Field, string> = { amount: '', accountNumber: '', ifscCode: '', bankName: '' };
+  keep(values: Record<Field, string>): void {
+    this.values = values;
   }
 }
-
-type Field = 'amount' | 'accountNumber' | 'ifscCode' | 'bankName';
 const FIELDS: { name: Field; hint: string; inputMode: 'decimal' | 'numeric' | 'text' }[] = [
   { name: 'amount', hint: 'Withdrwal Amount', inputMode: 'decimal' },
   { name: 'accountNumber', hint: 'Account Number', inputMode: 'numeric' },
@@ -22,26 +25,22 @@ const FIELDS: { name: Field; hint: string; inputMode: 'decimal' | 'numeric' | 't
 ];
 
 function WithdrawalForm({
-  amountController,
+  draft,
   close,
 }: {
-  amountController: TextController;
+  draft: WithdrawalDraft;
   close: (result?: WithdrawalRequest) => void;
 }) {
   useLanguage();
-  const [values, setValues] = useState<Record<Field, string>>({
-    amount: amountController.text,
-    accountNumber: '',
-    ifscCode: '',
-    bankName: '',
-  });
+  const [values, setValues] = useState<Record<Field, string>>(() => ({ ...draft.values }));
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [sent, setSent] = useState(false);
 
   const change = (name: Field, raw: string) => {
     const value = name === 'accountNumber' ? raw.replace(/\D/g, '') : raw;
-    if (name === 'amount') amountController.setText(value);
-    setValues({ ...values, [name]: value });
+    const next = { ...values, [name]: value };
+    draft.keep(next);
+    setValues(next);
     setErrors({ ...errors, [name]: GetDialogs.validateField(value) });
   };
 
@@ -133,11 +132,10 @@ export const GetDialogs = {
   },
 
   /** The withdrawal form; resolves with what "Send" captured, or nothing when closed otherwise. */
-  withDrawMonetDiolog(amountController: TextController): Promise<WithdrawalRequest | undefined> {
-    return dialogAnimate<WithdrawalRequest>(
-      (close) => <WithdrawalForm amountController={amountController} close={close} />,
-      { closeOnBarrier: true },
-    );
+  withDrawMonetDiolog(draft: WithdrawalDraft): Promise<WithdrawalRequest | undefined> {
+    return dialogAnimate<WithdrawalRequest>((close) => <WithdrawalForm draft={draft} close={close} />, {
+      closeOnBarrier: true,
+    });
   },
 
   /** Every withdrawal field is required; any other text is taken as it is (the server checks it). */

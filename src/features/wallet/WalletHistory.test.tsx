@@ -111,7 +111,7 @@ describe('the withdrawal dialog', () => {
     return dialog;
   };
 
-  test('an empty field keeps it open with the message; the amount is there again on reopening', async () => {
+  test('an empty field keeps it open with the message; every field is there again on reopening', async () => {
     await openWallet();
     let dialog = await openDialog();
     fill(dialog, {
@@ -127,7 +127,8 @@ describe('the withdrawal dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     dialog = await openDialog();
     expect((within(dialog).getByLabelText('Withdrawal Amount') as HTMLInputElement).value).toBe('250');
-    expect((within(dialog).getByLabelText('Account Number') as HTMLInputElement).value).toBe('');
+    expect((within(dialog).getByLabelText('Account Number') as HTMLInputElement).value).toBe('123');
+    expect((within(dialog).getByLabelText('Bank Name') as HTMLInputElement).value).toBe('HDFC');
     expect(shop.sent('send_withdrawal_request')).toHaveLength(0);
   });
 
@@ -154,5 +155,14 @@ describe('the withdrawal dialog', () => {
       bank_name: 'HDFC Bank',
     });
     expect(await screen.findByText('Not today')).toBeTruthy();
+    // The refused request's texts are there for the next try.
+    const again = await openDialog();
+    const value = (hint: string) => (within(again).getByLabelText(hint) as HTMLInputElement).value;
+    expect(['Withdrawal Amount', 'Account Number', 'IFSC Code', 'Bank Name'].map(value)).toEqual([
+      '200.25',
+      '50100234',
+      'HDFC0001234',
+      'HDFC Bank',
+    ]);
   });
 });

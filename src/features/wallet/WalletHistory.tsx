@@ -14,7 +14,7 @@ import { NoInternet, useNoInternetReload } from '../../ui/NoInternet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ShimmerEffect } from '../../ui/widgets';
 import { WindowedList } from '../../ui/WindowedList';
-import { GetDialogs, TextController } from './GetDialogs';
+import { GetDialogs, WithdrawalDraft } from './GetDialogs';
 import { ListItem } from './ListItem';
 import type { TransactionModel } from './transaction_model';
 import { MyWalletProvider, MyWalletStatus } from './WalletProvider';
@@ -36,7 +36,7 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
   const provider = useWatch(MyWalletProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
-  const [amountController] = useState(() => new TextController());
+  const [draft] = useState(() => new WithdrawalDraft());
   const noInternet = useNoInternetReload(() => void provider.refresh(), redraw);
   const title = getTranslated('Wallet History');
 
@@ -66,7 +66,7 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
   const _scrollListener = useCallback(() => void provider.loadNextPage(), [provider]);
 
   const openWithdrawal = async () => {
-    const request = await GetDialogs.withDrawMonetDiolog(amountController);
+    const request = await GetDialogs.withDrawMonetDiolog(draft);
     if (request && (await provider.sendWithdrawalRequest(request))) void provider.loadPending();
   };
 

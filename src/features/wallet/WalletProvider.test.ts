@@ -1,3 +1,4 @@
+import { getPriceFormat } from '../../core/format';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
@@ -254,6 +255,16 @@ describe('sendWithdrawalRequest', () => {
     expect(provider.shownList).toBe('transactions');
     expect(shop.sent(REQUESTS)).toHaveLength(0);
     expect(shop.sent('get_delivery_boy_details')).toHaveLength(0);
+  });
+
+  test('refused for too large an amount: the amount the partner may ask for in the money format', async () => {
+    wallet(shop, 3, 2);
+    shop.handlers[SEND] = () => ({ error: true, message: 'at most 1700.50', available: '1700.50' });
+    await provider.open();
+    expect(await provider.sendWithdrawalRequest(captured)).toBe(false);
+    expect(snackbarsShown().at(-1)).toBe(
+      `You can withdraw at most \u2068${getPriceFormat(1700.5)}\u2069: your balance less the requests still pending`,
+    );
   });
 
   test('a second request while one is on its way is not sent', async () => {

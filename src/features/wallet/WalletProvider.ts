@@ -2,6 +2,8 @@ import type { Params } from '../../core/api/ApiBaseHelper';
 import { errorText } from '../../core/api/exceptions';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { readAmount } from '../../core/amount';
+import { getPriceFormat } from '../../core/format';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { appValues, prefKeys } from '../../core/session/parameterString';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
@@ -9,7 +11,6 @@ import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { reloadBalance } from '../orders';
 import { AnswerFormatError } from '../../core/api/answer';
-import { readAmount } from '../../core/amount';
 import { TransactionModel } from './transaction_model';
 import { WalletRepository } from './WalletRepository';
 
@@ -24,6 +25,15 @@ export const MyWalletStatus = {
 export type MyWalletStatus = (typeof MyWalletStatus)[keyof typeof MyWalletStatus];
 
 export type WalletList = 'transactions' | 'requests';
+
+/** A refusal for too large an amount, with the amount the partner may ask for in the app's money format. */
+function refusalText(available: unknown): string | undefined {
+  const amount = typeof available === 'string' ? readAmount(available) : undefined;
+  if (amount === undefined) return undefined;
+  return getTranslated('You can withdraw at most {{amount}}: your balance less the requests still pending', {
+    amount: `\u2068${getPriceFormat(amount)}\u2069`,
+  });
+}
 
 /** What "Send" captured of the withdrawal dialog, kept after the dialog has closed. */
 export interface WithdrawalRequest {
@@ -244,7 +254,7 @@ export class MyWalletProvider extends ChangeNotifier {
       });
       const message = typeof answer.message === 'string' ? answer.message : '';
       if (answer.error) {
-        setSnackbar(message || getTranslated(SOMETHING_WENT_WRONG));
+        setSnackbar(refusalText(answer.available) ?? (message || getTranslated(SOMETHING_WENT_WRONG)));
         return false;
       }
       setSnackbar(message || getTranslated('Withdrawal request sent'));

@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useId, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { getTranslated, useLanguage } from '../../../core/i18n/DemoLocalization';
-import { addOverlayBackHandler } from '../../../ui/navigation';
+import { dialogAnimate } from '../../../ui/dialog';
 import { Flag } from './Flag';
 import { countryList, searchCountries, type Country, type CountryCode } from './phoneRules';
 
@@ -10,42 +10,26 @@ interface CountryPickerProps {
   onClose: () => void;
 }
 
-/** The searchable list of countries; a modal dialog named by its title. */
-export function CountryPicker({ selected, onSelect, onClose }: CountryPickerProps) {
+/**
+ * Opens the searchable list of countries in the kit's dialog; resolves with the country chosen,
+ * or nothing when the partner closes it (back, Escape or "Close").
+ */
+export function pickCountry(selected: CountryCode): Promise<Country | undefined> {
+  return dialogAnimate<Country>((close) => (
+    <CountryPicker selected={selected} onSelect={(country) => close(country)} onClose={() => close()} />
+  ));
+}
+
+function CountryPicker({ selected, onSelect, onClose }: CountryPickerProps) {
   const language = useLanguage();
   const countries = useMemo(() => countryList(language || 'en'), [language]);
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchCountries(countries, query), [countries, query]);
-  const dialog = useRef<HTMLDialogElement>(null);
-  const titleId = useId();
-  const closeOnBack = useEffectEvent(() => onClose());
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) {
-      if (typeof element.showModal === 'function') element.showModal();
-      else element.setAttribute('open', '');
-    }
-    return addOverlayBackHandler(() => {
-      closeOnBack();
-      return true;
-    });
-  }, []);
 
   return (
-    <dialog
-      ref={dialog}
-      className="country-picker"
-      aria-labelledby={titleId}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
-    >
+    <div className="country-picker">
       <div className="country-picker-head">
-        <h2 id={titleId} className="dialog-title">
-          {getTranslated('Choose country')}
-        </h2>
+        <h2 className="dialog-title">{getTranslated('Choose country')}</h2>
         <button type="button" className="country-picker-close" onClick={onClose}>
           {getTranslated('Close')}
         </button>
@@ -83,6 +67,6 @@ export function CountryPicker({ selected, onSelect, onClose }: CountryPickerProp
           ))}
         </ul>
       )}
-    </dialog>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { getTranslated, useLanguage } from '../../../core/i18n/DemoLocalization';
-import { CountryPicker } from './CountryPicker';
+import { pickCountry } from './CountryPicker';
 import { Flag } from './Flag';
 import { DEFAULT_COUNTRY, dialCodeOf, phoneFieldError, type CountryCode } from './phoneRules';
 
@@ -32,8 +32,6 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const [nationalNumber, setNationalNumber] = useState('');
   const [changed, setChanged] = useState(false);
-  const [picking, setPicking] = useState(false);
-  const opener = useRef<HTMLButtonElement>(null);
   const reportStart = useEffectEvent(() => onChange(valueOf(DEFAULT_COUNTRY, '')));
 
   useEffect(() => {
@@ -55,7 +53,6 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
     <>
       <div className="phone-field">
         <button
-          ref={opener}
           type="button"
           className="phone-country"
           aria-label={getTranslated('Country: {{name}} (+{{code}})', {
@@ -63,7 +60,11 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
             code: dialCodeOf(country),
           })}
           aria-haspopup="dialog"
-          onClick={() => setPicking(true)}
+          onClick={() =>
+            void pickCountry(country).then((picked) => {
+              if (picked) update(picked.iso, nationalNumber);
+            })
+          }
         >
           <Flag iso={country} />
           <bdi dir="ltr">+{dialCodeOf(country)}</bdi>
@@ -86,20 +87,6 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
         <p className="field-error" id="phone-field-error">
           {error}
         </p>
-      )}
-      {picking && (
-        <CountryPicker
-          selected={country}
-          onSelect={(picked) => {
-            setPicking(false);
-            update(picked.iso, nationalNumber);
-            opener.current?.focus();
-          }}
-          onClose={() => {
-            setPicking(false);
-            opener.current?.focus();
-          }}
-        />
       )}
     </>
   );
