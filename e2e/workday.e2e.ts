@@ -137,3 +137,142 @@ test('the code boxes edit as a phone does: backspace moves back, typing over rep
   });
   await expect(field).toHaveValue('654321');
 });
+
+// Every screen and dialog a phone without a back key could otherwise leave only by the system
+// back: how to reach it, the control that leads out, and what shows after it.
+interface WayBack {
+  what: string;
+  signedIn: boolean;
+  open: (page: Page, server: import('./demoServer').DemoServer) => Promise<void>;
+  out: (page: Page) => ReturnType<Page['locator']>;
+  gone: (page: Page) => ReturnType<Page['locator']>;
+  back: (page: Page) => ReturnType<Page['locator']>;
+}
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const backArrow = (page: Page, name: string) =>
+  screenOf(page, name).getByRole('button', { name: en['Back'] });
+
+async function toSendOtp(page: Page) {
+  await screenOf(page, 'login').getByRole('button', { name: en['Forgot Password?'] }).click();
+  await expect(screenOf(page, 'send-otp')).toBeVisible();
+}
+async function toVerifyOtp(page: Page) {
+  await toSendOtp(page);
+  const sendOtp = screenOf(page, 'send-otp');
+  await sendOtp.getByRole('button', { name: /\+263/ }).click();
+  const picker = page.getByRole('dialog', { name: en['Choose country'] });
+  await picker.getByPlaceholder(en['Search country']).fill('+91');
+  await picker.getByRole('button', { name: /\+91$/ }).click();
+  await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
+  await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
+  await expect(screenOf(page, 'verify-otp')).toBeVisible();
+}
+async function openDrawerPage(page: Page) {
+  await page.locator('.bottom-nav').getByRole('button', { name: en['Profile'] }).click();
+}
+
+const waysBack: WayBack[] = [
+  {
+    what: 'password recovery: the mobile number',
+    signedIn: false,
+    open: toSendOtp,
+    out: (page) => backArrow(page, 'send-otp'),
+    gone: (page) => screenOf(page, 'send-otp'),
+    back: (page) => screenOf(page, 'login'),
+  },
+  {
+    what: 'password recovery: the code',
+    signedIn: false,
+    open: toVerifyOtp,
+    out: (page) => backArrow(page, 'verify-otp'),
+    gone: (page) => screenOf(page, 'verify-otp'),
+    // Each recovery step takes the place of the one before: back leads out of the recovery.
+    back: (page) => screenOf(page, 'login'),
+  },
+  {
+    what: 'password recovery: the new password',
+    signedIn: false,
+    async open(page, server) {
+      await toVerifyOtp(page);
+      const outbox = await server.admin('sms-outbox', '9876543210');
+      const code = [...outbox.matchAll(/code is (\d{6})/g)].at(-1)![1];
+      await screenOf(page, 'verify-otp').getByLabel(en['Verification code']).fill(code);
+      await screenOf(page, 'verify-otp').getByRole('button', { name: en['Verify and proceed'] }).click();
+      await expect(screenOf(page, 'set-password')).toBeVisible();
+    },
+    out: (page) => backArrow(page, 'set-password'),
+    gone: (page) => screenOf(page, 'set-password'),
+    back: (page) => screenOf(page, 'login'),
+  },
+  {
+    what: 'the language dialog',
+    signedIn: false,
+    async open(page) {
+      await screenOf(page, 'login')
+        .getByRole('button', { name: /Change Language/ })
+        .click();
+    },
+    out: (page) => page.getByRole('dialog').getByRole('button', { name: en['Cancel'] }),
+    gone: (page) => page.getByRole('dialog'),
+    back: (page) => screenOf(page, 'login'),
+  },
+  {
+    what: 'account deletion: the password step',
+    signedIn: true,
+    async open(page) {
+      await openDrawerPage(page);
+      await page.getByRole('button', { name: en['Delete Account'] }).click();
+      await page.getByRole('dialog').getByRole('button', { name: en['Yes'] }).click();
+      await expect(page.getByRole('dialog').getByPlaceholder(en['Password'])).toBeVisible();
+    },
+    out: (page) => page.getByRole('dialog').getByRole('button', { name: en['Cancel'] }),
+    gone: (page) => page.getByRole('dialog'),
+    back: (page) => screenOf(page, 'dashboard'),
+  },
+  {
+    what: 'an order',
+    signedIn: true,
+    async open(page) {
+      await home(page).locator('[data-order-id]').first().click();
+    },
+    out: (page) => backArrow(page, 'order-detail'),
+    gone: (page) => screenOf(page, 'order-detail'),
+    back: (page) => home(page),
+  },
+  {
+    what: 'the notification list',
+    signedIn: true,
+    async open(page) {
+      await openDrawerPage(page);
+      await page.getByRole('button', { name: en['Notifications'] }).click();
+    },
+    out: (page) => backArrow(page, 'notifications'),
+    gone: (page) => screenOf(page, 'notifications'),
+    back: (page) => screenOf(page, 'dashboard'),
+  },
+  {
+    what: 'the privacy policy',
+    signedIn: false,
+    async open(page) {
+      await screenOf(page, 'login').getByRole('button', { name: 'Privacy Policy' }).click();
+    },
+    out: (page) => backArrow(page, 'policy'),
+    gone: (page) => screenOf(page, 'policy'),
+    back: (page) => screenOf(page, 'login'),
+  },
+];
+
+test.describe('a way back on every screen and dialog, without the system back', () => {
+  for (const way of waysBack) {
+    test(way.what, async ({ page, openApp, server }) => {
+      if (way.signedIn) await openHome(page, openApp);
+      else await openApp({ languageCode: 'en' });
+      await way.open(page, server);
+      await expect(way.gone(page)).toBeVisible();
+      await way.out(page).click();
+      await expect(way.gone(page)).toHaveCount(0);
+      await expect(way.back(page)).toBeVisible();
+    });
+  }
+});

@@ -40,6 +40,22 @@ async function deleteNow(redraw: () => void, close: Close): Promise<void> {
   if (!(await checkNetwork(home.mobile ?? '', redraw, close))) home.setDeletionStep(3);
 }
 
+/** Leaves the deletion (on a phone without a back key): the account stays, the next try starts over. */
+function cancelDeletion(close: Close): void {
+  const home = registry.get(HomeProvider);
+  home.deletionPassword = undefined;
+  home.setDeletionStep(0);
+  close(false);
+}
+
+function CancelButton({ close }: { close: Close }) {
+  return (
+    <button type="button" className="dialog-btn dialog-btn-no" onClick={() => cancelDeletion(close)}>
+      {getTranslated('Cancel')}
+    </button>
+  );
+}
+
 function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) {
   const home = useWatch(HomeProvider);
   // Each step replaces the button that led to it: its first element takes the focus.
@@ -82,6 +98,7 @@ function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) 
             onChange={(e) => home.setDeletionPassword(e.target.value)}
           />
           <div className="account-dialog-actions">
+            <CancelButton close={close} />
             <button type="submit" className="dialog-btn dialog-btn-danger">
               {getTranslated('Delete Now')}
             </button>
@@ -107,6 +124,7 @@ function DeletionSteps({ redraw, close }: { redraw: () => void; close: Close }) 
             {home.deletionMessage || getTranslated('something Error Please Try again...!')}
           </p>
           <div className="account-dialog-actions">
+            <CancelButton close={close} />
             <button
               type="button"
               className="dialog-btn dialog-btn-yes"

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import logoUrl from '../../assets/homelogo.svg';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { BackIcon } from '../../ui/icons';
+import { navigator } from '../../ui/navigation';
 
 /** The frame the recovery screens share: the logo, the screen's title and its one form. */
 export function RecoveryForm({
@@ -15,6 +18,15 @@ export function RecoveryForm({
 }) {
   return (
     <main className="recovery" data-screen={screen}>
+      {/* A phone without a back key leaves the recovery here. */}
+      <button
+        type="button"
+        className="recovery-back"
+        aria-label={getTranslated('Back')}
+        onClick={() => navigator.pop()}
+      >
+        <BackIcon />
+      </button>
       <form
         className="recovery-form"
         noValidate

@@ -33,7 +33,8 @@ function openDialog() {
   return within(screen.getByRole('dialog'));
 }
 
-const rows = (dialog: ReturnType<typeof openDialog>) => dialog.getAllByRole('button');
+const rows = (dialog: ReturnType<typeof openDialog>) =>
+  within(dialog.getByRole('list')).getAllByRole('button');
 const checked = (dialog: ReturnType<typeof openDialog>) =>
   rows(dialog).flatMap((row, i) => (row.getAttribute('aria-pressed') === 'true' ? [i] : []));
 

@@ -52,6 +52,11 @@ export function LanguageDialogBody({ close, redraw }: { close: () => void; redra
       <h2 className="dialog-title">{getTranslated('Choose Language')}</h2>
       <hr className="dialog-rule" />
       <LanguageRows close={close} redraw={redraw} />
+      <div className="dialog-actions">
+        <button type="button" className="text-btn" onClick={close}>
+          {getTranslated('Cancel')}
+        </button>
+      </div>
     </div>
   );
 }

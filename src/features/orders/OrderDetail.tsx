@@ -10,6 +10,7 @@ import { Amount } from '../../ui/bidi';
 import { readAmount, NO_AMOUNT } from '../../core/amount';
 import { GetOtpDailog } from './GetOtpDailog';
 import { CashToCollect } from './HomeWidgets';
+import { cashToCollect } from './orderProgress';
 import { Icon } from './icons';
 import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';
 import { BasicDetail, PriceDetails, SellerDetails, ShippingDetails } from './OrderDetailWidgets';
@@ -133,6 +134,12 @@ function UpdateProgress() {
   );
 }
 
+/** The cash to collect, drawn again when a delivery changes it. */
+function CollectOnDetail({ order }: { order: Order_Model }) {
+  useWatchValue(OrderDetailProvider, () => cashToCollect(order));
+  return <CashToCollect order={order} />;
+}
+
 function StateOrder({ order }: { order: Order_Model }) {
   const provider = useRead(OrderDetailProvider);
   useState(() => provider.startOrder(order));
@@ -155,7 +162,7 @@ function StateOrder({ order }: { order: Order_Model }) {
     <main className="order-detail" data-screen="order-detail">
       <GradientAppBar title={getTranslated('Order Details')} />
       <div className="detail-column">
-        <CashToCollect order={order} />
+        <CollectOnDetail order={order} />
         <BasicDetail order={order} />
         {order.delivery_date !== '' && (
           <section className="detail-box preferred-delivery">
