@@ -245,7 +245,7 @@ test.describe('registration', () => {
     ]) {
       await expect(signupScreen(page).getByText(en[key], { exact: true })).toBeVisible();
     }
-    await expect(signupScreen(page).getByText('Please enter Address')).toBeVisible();
+    await expect(signupScreen(page).getByText(en['Please enter your address'])).toBeVisible();
     expect(sent.filter((u) => u.endsWith('/register'))).toEqual([]);
 
     // One photo is refused and leaves the two boxes.
@@ -261,6 +261,8 @@ test.describe('registration', () => {
     await fillForm(page, en, taken);
     await choose(page, en, 'SERVICEABLE_ZIPCODE_LBL', '560001', ['560001']);
     await pickPhotos(page, en, await licenceFiles(page));
+    // The photos are read after the chooser closes; the form counts them once they are shown.
+    await expect(signupScreen(page).getByRole('img', { name: en['FRONT_SIDE_IMAGE_LBL'] })).toBeVisible();
     await signupScreen(page).getByRole('button', { name: en['SIGN_UP_LBL'] }).click();
     await expect(page.getByRole('status')).toHaveText(
       'This mobile number is already registered. Please sign in instead',

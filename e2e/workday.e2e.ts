@@ -103,6 +103,7 @@ test('the code boxes edit as a phone does: backspace moves back, typing over rep
   const picker = page.getByRole('dialog', { name: en['Choose country'] });
   await picker.getByPlaceholder(en['Search country']).fill('+91');
   await picker.getByRole('button', { name: /\+91$/ }).click();
+  await expect(picker).toHaveCount(0);
   await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
   await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
   const verifyOtp = page.locator('[data-screen="verify-otp"]');

@@ -68,11 +68,12 @@ test(
   async () => {
     const port = await freePort();
     const first = await startServer(port);
-    const { token } = await post(port, 'login', {
+    const signedIn = await post(port, 'login', {
       mobile: DEFAULT_DEMO_MOBILE,
       password: DEFAULT_DEMO_PASSWORD,
     });
-    expect(token).toBeTruthy();
+    const { token } = signedIn;
+    expect(token, JSON.stringify(signedIn)).toBeTruthy();
 
     const seeded = new Database(databasePath(dataDir), { readonly: true });
     const items = seeded

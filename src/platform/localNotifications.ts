@@ -1,3 +1,4 @@
+import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { isNativePlatform } from './device';
 
 /** A notification channel (Android): created when absent, its settings kept when present. */
@@ -16,7 +17,7 @@ export interface LocalNotification {
   channelId: string;
   /** Given back when the notification is tapped. */
   payload: string;
-  /** A picture file shown as the large icon and as the expanded picture. */
+  /** The address of a picture file, shown where the platform can show one (iOS). */
   picture?: string;
 }
 
@@ -25,6 +26,31 @@ export interface LocalNotifications {
   initialise(channels: NotificationChannel[]): Promise<void>;
   /** Shows a notification; one with the same id replaces the one shown before. */
   show(notification: LocalNotification): Promise<void>;
+}
+
+/**
+ * A notification in the plug-in's own options. Android: title and body, the body in full when
+ * expanded (`largeBody`); the plug-in takes a large icon only from the app's drawables and shows
+ * no attachment, so a picture is not shown there, and it has no ticker text. iOS: the picture
+ * file as an attachment (a thumbnail, the full picture when expanded).
+ */
+export function pluginNotification({
+  id,
+  title,
+  body,
+  channelId,
+  payload,
+  picture,
+}: LocalNotification): LocalNotificationSchema {
+  return {
+    id,
+    title,
+    body,
+    largeBody: body,
+    channelId,
+    extra: { payload },
+    ...(picture ? { attachments: [{ id: 'picture', url: picture }] } : {}),
+  };
 }
 
 const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
@@ -36,21 +62,8 @@ export const deviceNotifications: LocalNotifications = {
     for (const channel of channels) await notifications.createChannel(channel);
   },
 
-  async show({ id, title, body, channelId, payload, picture }) {
+  async show(notification) {
     const notifications = await plugin();
-    await notifications.schedule({
-      notifications: [
-        {
-          id,
-          title,
-          body,
-          channelId,
-          extra: { payload },
-          largeBody: body,
-          summaryText: body,
-          ...(picture ? { attachments: [{ id: 'picture', url: picture }] } : {}),
-        },
-      ],
-    });
+    await notifications.schedule({ notifications: [pluginNotification(notification)] });
   },
 };

@@ -9,6 +9,8 @@ export interface StubRequest {
   /** Form fields in the order they were sent. */
   form: [string, string][];
   authorization: string | undefined;
+  /** The parts of a multipart body, in the order sent (files by their names). */
+  multipart(): Promise<[string, string][]>;
 }
 
 /** A JSON body sent with status 200, or, when it has a `body`, that body (text as is) with a status. */
@@ -68,12 +70,22 @@ export class StubShop {
       return;
     }
     const form = [...new URLSearchParams(received.body)];
-    const request: StubRequest = {
+    const request = {
       endpoint: received.url.split('/').pop() ?? '',
       fields: Object.fromEntries(form),
       form,
       authorization: received.headers.authorization,
-    };
+    } as StubRequest;
+    // Not enumerable: tests compare requests as plain records.
+    Object.defineProperty(request, 'multipart', {
+      enumerable: false,
+      value: async () => {
+        const parts = await new Response(received.body, {
+          headers: { 'content-type': String(received.headers['content-type']) },
+        }).formData();
+        return [...parts].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
+      },
+    });
     this.requests.push(request);
     const handler = this.handlers[request.endpoint];
     const result = handler ? await handler(request.fields, request) : { status: 404, body: {} };
@@ -81,6 +93,25 @@ export class StubShop {
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
     answer(response, status, typeof body === 'string' ? body : JSON.stringify(body));
   }
+}
+
+/**
+ * An answer the test releases by hand, so a race is played in the order the test says, whatever
+ * the timing: a handler awaits `hold()`; `arrived` settles once the request is at the shop.
+ */
+export function heldAnswer(): { hold: () => Promise<void>; arrived: Promise<void>; release: () => void } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    arrived,
+    release,
+    hold: () => {
+      arrive();
+      return released;
+    },
+  };
 }
 
 /**

@@ -15,38 +15,30 @@ test.each(['http://shop.example:8080', 'http://shop.example:8080/'])(
   },
 );
 
-test('every endpoint has its name after the API path', async () => {
+test("the app's catalogue and the demo server's routes name the same endpoints", async () => {
   vi.stubEnv('VITE_SERVER_BASE_URL', 'https://shop.example/');
-  const endpoints = await import('./endpoints');
-  const names: Record<string, string> = {
-    getUserLoginApi: 'login',
-    registerApi: 'register',
-    getZipcodesApi: 'get_zipcodes',
-    getCitiesApi: 'get_cities',
-    getVerifyUserApi: 'verify_user',
-    getVerifyOtpApi: 'verify_otp',
-    getResendOtpApi: 'resend_otp',
-    getResetPassApi: 'reset_password',
-    getOrdersApi: 'get_orders',
-    getBoyDetailApi: 'get_delivery_boy_details',
-    getSettingApi: 'get_settings',
-    updateOrderItemApi: 'update_order_item_status',
-    getCashCollection: 'get_delivery_boy_cash_collection',
-    getFundTransferApi: 'get_fund_transfers',
-    getWithReqApi: 'get_withdrawal_request',
-    getNotificationApi: 'get_notifications',
-    updateFcmApi: 'update_fcm',
-    getUpdateUserApi: 'update_user',
-    deleteDeliveryBoyApi: 'delete_delivery_boy',
+  const endpoints = (await import('./endpoints')) as unknown as Record<string, unknown>;
+  const prefix = 'https://shop.example/delivery_boy/app/v1/api/';
+  const catalogue = Object.entries(endpoints)
+    .filter(([name, value]) => name !== 'serverBaseUrl' && typeof value === 'function')
+    .map(([, value]) => (value as () => string)());
+  for (const url of catalogue) expect(url.startsWith(prefix)).toBe(true);
+
+  // The server's own route table, read from a running demo shop (only a test may reach into
+  // server/; the path is not a literal, so the app's type check does not follow it).
+  const support = '../../../server/test-support.ts';
+  const { openTestShop } = (await import(/* @vite-ignore */ support)) as {
+    openTestShop: () => Promise<{ app: { printRoutes(o: object): string }; close(): Promise<void> }>;
   };
-  const table = endpoints as unknown as Record<string, () => string>;
-  const actual = Object.fromEntries(Object.keys(names).map((constant) => [constant, table[constant]?.()]));
-  expect(actual).toEqual(
-    Object.fromEntries(
-      Object.entries(names).map(([constant, name]) => [
-        constant,
-        `https://shop.example/delivery_boy/app/v1/api/${name}`,
-      ]),
-    ),
-  );
+  const shop = await openTestShop();
+  let routes: string[];
+  try {
+    const tree = shop.app.printRoutes({ commonPrefix: false });
+    routes = [...tree.matchAll(/delivery_boy\/app\/v1\/api\/(\w+) \(POST\)/g)].map((m) => m[1]);
+  } finally {
+    await shop.close();
+  }
+  const names = catalogue.map((url) => url.slice(prefix.length));
+  expect(new Set(names).size).toBe(names.length);
+  expect([...names].sort()).toEqual([...new Set(routes)].sort());
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { registry } from '../../core/state/registry';
-import { type StubShop, stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, type StubShop, stubShopPerFile } from '../../test/stubShop';
 import { setOnline, signedInApp, snackbarsShown } from '../../test/testApp';
 import { CashColl_Model } from './cash_collection_model';
 import { CashCollectionProvider } from './CashCollectionProvider';
@@ -194,13 +194,15 @@ describe('loading', () => {
   test('the latest query wins when an earlier answer arrives after it', async () => {
     ledger(shop, 3);
     const answer = shop.handlers[ENDPOINT];
-    shop.handlers[ENDPOINT] = (f, r) => ({
-      body: answer(f, r),
-      delayMs: f.status === 'delivery_boy_cash_collection' ? 80 : 0,
-    });
+    const earlier = heldAnswer();
+    shop.handlers[ENDPOINT] = async (f, r) => {
+      if (f.status === 'delivery_boy_cash_collection') await earlier.hold();
+      return answer(f, r);
+    };
     const first = cash.getOrder();
-    await new Promise((r) => setTimeout(r, 20));
+    await earlier.arrived;
     await cash.selectFilter('delivery');
+    earlier.release();
     await first;
     expect(ids()).toEqual(['3', '2', '1']);
     expect([cash.kind, cash.filterKind]).toEqual(['delivery', 'delivery']);

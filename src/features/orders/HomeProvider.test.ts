@@ -3,7 +3,7 @@ import { registry } from '../../core/state/registry';
 import { appValues } from '../../core/session/parameterString';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import type { SettingProvider } from '../../core/session/SettingProvider';
-import { type StubShop, stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, type StubShop, stubShopPerFile } from '../../test/stubShop';
 import { setOnline, signedInApp, snackbarsShown } from '../../test/testApp';
 import { HomeProvider } from './HomeProvider';
 import { orderJson } from './orderFixtures';
@@ -121,13 +121,15 @@ describe('status cards', () => {
   test('the answer of a load started before a card tap is dropped', async () => {
     pagedOrders(shop, 25);
     const answer = shop.handlers.get_orders;
-    shop.handlers.get_orders = (fields, r) => ({
-      body: answer(fields, r),
-      delayMs: fields.active_status ? 0 : 80,
-    });
+    const earlier = heldAnswer();
+    shop.handlers.get_orders = async (fields, r) => {
+      if (!fields.active_status) await earlier.hold();
+      return answer(fields, r);
+    };
     const before = home.getOrder();
-    await new Promise((r) => setTimeout(r, 20));
+    await earlier.arrived;
     await home.selectStatusCard(3);
+    earlier.release();
     await before;
     expect(home.activeStatus).toBe('shipped');
     expect(home.orderList.every((o) => Number(o.id) % 2 === 0)).toBe(true);

@@ -14,67 +14,19 @@ import { HomeRepository } from './HomeRepository';
 import { NewOrderWatch } from './newOrders';
 import { keepOrders } from './keptOrders';
 import { AnswerFormatError, settingText } from '../../core/api/answer';
+import {
+  mergeOrders,
+  readCounts,
+  readOrderPage,
+  readPartnerDetail,
+  statusCards,
+  wholeNumberText,
+  type StatusCounts,
+} from './homeAnswers';
 import { Order_Model } from './order_model';
 import { AppMaintenanceDialog } from './AppMaintenanceDialog';
-import { readAmount } from '../../core/amount';
 
 export const PAGE_SIZE = 10;
-
-/** The status cards: title key, key of the count, and the filter a tap sets. */
-export const statusCards = [
-  { title: 'Orders', count: 'total', filter: '' },
-  { title: 'received', count: 'received', filter: 'received' },
-  { title: 'processed', count: 'processed', filter: 'processed' },
-  { title: 'shipped', count: 'shipped', filter: 'shipped' },
-  { title: 'delivered', count: 'delivered', filter: 'delivered' },
-  { title: 'cancelled', count: 'cancelled', filter: 'cancelled' },
-  { title: 'Returned', count: 'returned', filter: 'returned' },
-] as const;
-
-export type StatusCounts = Record<(typeof statusCards)[number]['count'], string>;
-
-function wholeNumberText(value: unknown): number | undefined {
-  return typeof value === 'string' && /^[-+]?\d+$/.test(value.trim()) ? Number(value.trim()) : undefined;
-}
-
-/** The status counts of an answer; a count that is absent reads as the empty text. */
-function readCounts(answer: Envelope, total: number): StatusCounts {
-  const counts = { total: String(total) } as StatusCounts;
-  for (const card of statusCards.slice(1)) {
-    const value = answer[card.count];
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new AnswerFormatError(`"${card.count}" must be a text`);
-    }
-    counts[card.count] = value ?? '';
-  }
-  return counts;
-}
-
-/** Reads one page of `get_orders` in full before anything is kept, so a bad answer adds nothing. */
-function readOrderPage(answer: Envelope): Order_Model[] {
-  const data = answer.data;
-  if (!Array.isArray(data)) throw new AnswerFormatError('"data" must be a list of orders');
-  return data.map((order) => Order_Model.fromJson(order));
-}
-
-/**
- * Adds a page to the list: an order already listed (the server's list moved between two page
- * loads) is replaced in place by its later copy, so every order is listed once.
- */
-export function mergeOrders(list: readonly Order_Model[], page: readonly Order_Model[]): Order_Model[] {
-  const merged = [...list];
-  const at = new Map(merged.map((order, index) => [order.id, index]));
-  for (const order of page) {
-    const index = at.get(order.id);
-    if (index === undefined) {
-      at.set(order.id, merged.length);
-      merged.push(order);
-    } else {
-      merged[index] = order;
-    }
-  }
-  return merged;
-}
 
 /** The text a failed load shows in the list: the failure's own message. */
 function failureText(error: unknown): string {
@@ -82,12 +34,6 @@ function failureText(error: unknown): string {
     return getTranslated('Something went wrong. Please try again after some time');
   }
   return error instanceof Error && error.message !== '' ? error.message : getTranslated(SOMETHING_WENT_WRONG);
-}
-
-/** Shortest decimal text of a number that reads back to it, always with a fraction: 150 -> "150.0". */
-export function decimalText(value: number): string {
-  const shortest = String(value);
-  return /[.eE]|Infinity|NaN/.test(shortest) ? shortest : `${shortest}.0`;
 }
 
 /** The home page's state. */
@@ -376,19 +322,9 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   private async storeUserDetail(answer: Envelope): Promise<void> {
-    const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
-    if (first === null || typeof first !== 'object') throw new TypeError('"data" holds no partner');
-    const { balance, bonus, driving_license: licences } = first as Record<string, unknown>;
-    const amount = typeof balance === 'string' ? readAmount(balance) : undefined;
-    if (amount === undefined) throw new TypeError('"balance" must be a decimal number');
-    if (bonus !== undefined && bonus !== null && typeof bonus !== 'string') {
-      throw new TypeError('"bonus" must be a text');
-    }
-    if (!Array.isArray(licences) || licences.some((l) => typeof l !== 'string')) {
-      throw new TypeError('"driving_license" must be a list of texts');
-    }
-    appValues.currentBalance = decimalText(amount);
-    appValues.currentBonus = bonus ?? '';
-    await this.settings.setListPrefrence(licences as string[]);
+    const { balance, bonus, licences } = readPartnerDetail(answer);
+    appValues.currentBalance = balance;
+    appValues.currentBonus = bonus;
+    await this.settings.setListPrefrence(licences);
   }
 }

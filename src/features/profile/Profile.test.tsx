@@ -175,6 +175,12 @@ describe('licence photos', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Change the licence photos' })[0]);
     await waitFor(() => expect(snackbarsShown()).toEqual(['Your driving licence photos have been updated']));
     expect(shop.requests[0].authorization).toBe('Bearer tok');
+    // The partner's id, then the two photos under the shop's field name, in the order picked.
+    expect(await shop.requests[0].multipart()).toEqual([
+      ['user_id', '1'],
+      ['driving_license[]', 'licence-1.jpg'],
+      ['driving_license[]', 'licence-2.jpg'],
+    ]);
     expect(await settings.getListPrefrence()).toEqual(['https://shop/new-1.jpg', 'https://shop/new-2.jpg']);
     expect(shownSources()).toEqual(['blob:picked-1', 'blob:picked-2']);
   });

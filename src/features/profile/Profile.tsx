@@ -10,20 +10,12 @@ import { pickImages, releasePickedImages, type PickedImage } from '../../platfor
 import { showCircularProgress } from '../../ui/DesignConfiguration';
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
-import { DashedRect, GradientAppBar } from '../../ui/widgets';
-import { LicenceImage } from './LicenceImage';
+import { GradientAppBar } from '../../ui/widgets';
+import { LicenceRow } from './LicenceRow';
 import { showNameDialog, showPasswordDialog, type TypedPasswords } from './ProfileDialogs';
 import { sendDrivingLicense } from './licenceUpload';
 import { pickFailureText } from '../../core/pickFailure';
-import {
-  ChevronIcon,
-  EditIcon,
-  ImageIcon,
-  LicenceIcon,
-  LockIcon,
-  PersonIcon,
-  PhoneIcon,
-} from '../../ui/icons';
+import { ChevronIcon, EditIcon, LockIcon, PersonIcon, PhoneIcon } from '../../ui/icons';
 import './profile.css';
 
 interface Details {
@@ -193,73 +185,6 @@ function StateProfile() {
     }
   };
 
-  const photoAlt = (index: number) =>
-    getTranslated(index === 0 ? 'FRONT_SIDE_IMAGE_LBL' : 'BACK_SIDE_IMAGE_LBL');
-
-  const uploadOtherImage = () => {
-    if (pickedLicenseImages.length > 0) {
-      return pickedLicenseImages.map((image, index) => (
-        <button
-          key={image.previewUrl}
-          type="button"
-          className="licence-photo-btn"
-          aria-label={getTranslated('Change the licence photos')}
-          onClick={() => void _imgFromGallery()}
-        >
-          <img className="licence-photo licence-photo-picked" src={image.previewUrl} alt={photoAlt(index)} />
-        </button>
-      ));
-    }
-    return (
-      <button
-        type="button"
-        className="licence-empty"
-        aria-label={getTranslated('Change the licence photos')}
-        onClick={() => void _imgFromGallery()}
-      >
-        {['FRONT_SIDE_IMAGE_LBL', 'BACK_SIDE_IMAGE_LBL'].map((key) => (
-          <DashedRect key={key}>
-            <span className="licence-empty-box">
-              <ImageIcon />
-              <span>{getTranslated(key)}</span>
-            </span>
-          </DashedRect>
-        ))}
-      </button>
-    );
-  };
-
-  const getDrivingLicense = () => (
-    <div className="profile-row profile-licence">
-      <span className="profile-row-icon">
-        <LicenceIcon />
-      </span>
-      <div className="profile-row-texts">
-        <span className="profile-row-label">{getTranslated('DRIVING_LICENSE_LBL')}</span>
-        <div
-          className="licence-photos"
-          data-licence-state={
-            licenseImageUrls.length > 0 ? 'stored' : pickedLicenseImages.length > 0 ? 'picked' : 'empty'
-          }
-        >
-          {licenseImageUrls.length > 0
-            ? licenseImageUrls.map((url, index) => (
-                <button
-                  key={url}
-                  type="button"
-                  className="licence-photo-btn"
-                  aria-label={getTranslated('Change the licence photos')}
-                  onClick={() => void _imgFromGallery()}
-                >
-                  <LicenceImage url={url} alt={photoAlt(index)} />
-                </button>
-              ))
-            : uploadOtherImage()}
-        </div>
-      </div>
-    </div>
-  );
-
   if (!appValues.isNetworkAvail) {
     return (
       <main className="profile" data-screen="profile" ref={page}>
@@ -295,7 +220,11 @@ function StateProfile() {
           <hr className="profile-divider" />
           <InfoRow icon={<PhoneIcon />} label={getTranslated('Mobile number')} value={details.mobile} />
           <hr className="profile-divider" />
-          {getDrivingLicense()}
+          <LicenceRow
+            storedUrls={licenseImageUrls}
+            picked={pickedLicenseImages}
+            onPick={() => void _imgFromGallery()}
+          />
         </section>
         <button type="button" className="profile-card change-pass" onClick={() => void changePass()}>
           <span className="profile-row-icon">

@@ -2,7 +2,7 @@ import { getPriceFormat } from '../../core/format';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { appValues } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
-import { type StubShop, stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, type StubShop, stubShopPerFile } from '../../test/stubShop';
 import { signedInApp, snackbarsShown } from '../../test/testApp';
 import { TransactionModel } from './transaction_model';
 import { MyWalletProvider, MyWalletStatus, pendingSum } from './WalletProvider';
@@ -167,10 +167,15 @@ describe('paging', () => {
   test('the latest list wins: an earlier answer arriving later is dropped', async () => {
     wallet(shop, 12, 3);
     const slow = shop.handlers[TRANSACTIONS] as (f: Record<string, string>) => object;
-    shop.handlers[TRANSACTIONS] = (f) => ({ body: slow(f), delayMs: 80 });
+    const earlier = heldAnswer();
+    shop.handlers[TRANSACTIONS] = async (f) => {
+      await earlier.hold();
+      return slow(f);
+    };
     const first = provider.open();
-    await new Promise((r) => setTimeout(r, 20));
+    await earlier.arrived;
     await provider.showList('requests');
+    earlier.release();
     await first;
     expect(ids()).toEqual(['1001', '1002', '1003']);
     expect([provider.total, provider.shownList]).toEqual([3, 'requests']);
