@@ -7,7 +7,7 @@ import { Order_Model } from './order_model';
 import { itemJson, orderJson } from './orderFixtures';
 
 const order = (id: number) => Order_Model.fromJson(orderJson(id));
-const ids = (list: { id: unknown }[]) => list.map((o) => o.id);
+const ids = (list: readonly object[]) => list.map((o) => (o as { id: unknown }).id);
 const raw = (...numbers: number[]) => numbers.map((n) => orderJson(n));
 
 let settings: SettingProvider;
