@@ -165,6 +165,7 @@ async function toVerifyOtp(page: Page) {
   const picker = page.getByRole('dialog', { name: en['Choose country'] });
   await picker.getByPlaceholder(en['Search country']).fill('+91');
   await picker.getByRole('button', { name: /\+91$/ }).click();
+  // The page behind takes typing again once the dialog has closed.
   await expect(picker).toHaveCount(0);
   await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
   await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
