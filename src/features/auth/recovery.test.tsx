@@ -146,6 +146,14 @@ describe('the new password', () => {
     expect(shop.requests).toEqual([]);
   });
 
+  test('the new password is sent exactly as typed, spaces included', async () => {
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+    await openSetPass();
+    fill(' Fresh#Pass42 ', ' Fresh#Pass42 ');
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    expect(shop.sent('reset_password')[0].new).toBe(' Fresh#Pass42 ');
+  });
+
   test('sends the number verified on the code screen, not the one typed on the login screen, with its code', async () => {
     shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
     await openSetPass();
