@@ -70,6 +70,7 @@ async function main(): Promise<void> {
         '/': { path: join(import.meta.dirname, 'baseline.html'), type: html },
         '/homelogo.svg': { path: join(root, 'src', 'assets', 'homelogo.svg'), type: 'image/svg+xml' },
         '/login-copy.html': { body: await copyLoginScreen(browser, `${server.url}/`), type: html },
+        '/tap.html': { path: join(import.meta.dirname, 'tap.html'), type: html },
       },
       join(root, 'dist'),
     );

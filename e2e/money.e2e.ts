@@ -168,7 +168,9 @@ test.describe('cash collection', () => {
     await chooseTab(page, en, 'Cash Collection');
     await expect(cash(page).locator(`[data-cash-id="${rows[0].id}"]`)).toBeVisible();
     // Not a button: nothing to tap.
-    await expect(cash(page).locator(`article[data-cash-id="${rows[0].id}"]`)).toContainText(en['ID']);
+    await expect(cash(page).locator(`article[data-cash-id="${rows[0].id}"]`)).toContainText(
+      en['ID: {{id}}'].replace('{{id}}', rows[0].id),
+    );
   });
 });
 

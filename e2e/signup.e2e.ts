@@ -245,7 +245,7 @@ test.describe('registration', () => {
     ]) {
       await expect(signupScreen(page).getByText(en[key], { exact: true })).toBeVisible();
     }
-    await expect(signupScreen(page).getByText('Please enter Address')).toBeVisible();
+    await expect(signupScreen(page).getByText(en['Please enter your address'])).toBeVisible();
     expect(sent.filter((u) => u.endsWith('/register'))).toEqual([]);
 
     // One photo is refused and leaves the two boxes.

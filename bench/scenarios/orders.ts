@@ -14,6 +14,7 @@ const PAGES = 30;
 const ADDED_ORDERS = 310;
 const LONG_TASK_MS = 50;
 const SCROLL_LIMIT_MS = 120_000;
+const NUDGE_MS = 5_000;
 const LOGIN_PATH = '/api/login';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -44,29 +45,47 @@ const pageProbe = `(() => {
 })()`;
 
 // Scrolls the home page to its end until `wanted` orders are in the list; gives the start and the frame of the last page.
+// A list that has not grown a while after a scroll is scrolled again, as a finger would; a list
+// that shows a failure stops the run with its text.
 const scrollUntil = (wanted: number) => `(async () => {
   const home = document.querySelector(${JSON.stringify(HOME)});
   const count = () => Number(document.querySelector(${JSON.stringify(LOADED)})?.dataset.loadedCount ?? 0);
   const start = performance.now();
+  let nudges = 0;
   while (count() < ${wanted}) {
     const before = count();
     home.scrollTo({ top: home.scrollHeight });
     await new Promise((resolve, reject) => {
       const observer = new MutationObserver(() => {
         if (count() <= before) return;
-        observer.disconnect();
-        clearTimeout(timer);
+        stop();
         // The next scroll comes after the new cards are painted, in a task of its own, as a finger's would.
         requestAnimationFrame(() => setTimeout(resolve));
       });
+      const nudge = setInterval(() => {
+        const failure = document.querySelector('[data-list-failure]');
+        if (failure) {
+          stop();
+          reject(new Error('the list failed after ' + count() + ' orders: ' + failure.textContent));
+          return;
+        }
+        nudges++;
+        home.scrollBy({ top: -200 });
+        requestAnimationFrame(() => home.scrollTo({ top: home.scrollHeight }));
+      }, ${NUDGE_MS});
       const timer = setTimeout(() => {
-        observer.disconnect();
+        stop();
         reject(new Error('no new orders after scrolling to the end; ' + count() + ' shown'));
       }, ${SCROLL_LIMIT_MS});
+      function stop() {
+        observer.disconnect();
+        clearInterval(nudge);
+        clearTimeout(timer);
+      }
       observer.observe(home, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded-count'] });
     });
   }
-  return { start, end: performance.now() };
+  return { start, end: performance.now(), nudges };
 })()`;
 
 interface LongTask {
@@ -96,6 +115,8 @@ interface AppRun {
   /** From the tap until the login request is sent. */
   requestMs: number;
   scrollMs: number;
+  /** Scrolls again after the list had not grown for a while. */
+  nudges: number;
   longest: number;
   over: number;
   heapFirstPage: number;
@@ -143,9 +164,10 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     await page.waitForLoadState('networkidle');
     const heapFirstPage = await heapUsed(cdp);
 
-    const { start, end } = (await page.evaluate(scrollUntil(PAGES * PAGE_SIZE))) as {
+    const { start, end, nudges } = (await page.evaluate(scrollUntil(PAGES * PAGE_SIZE))) as {
       start: number;
       end: number;
+      nudges: number;
     };
     const heapAfter = await heapUsed(cdp);
     const record = (await page.evaluate('window.__bench')) as PageRecord;
@@ -164,6 +186,7 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
       loginAnswerMs: login.end - login.start,
       requestMs: login.start,
       scrollMs: end - start,
+      nudges,
       longest: Math.max(0, ...durations),
       over: durations.filter((d) => d > LONG_TASK_MS).length,
       heapFirstPage,
@@ -272,6 +295,7 @@ export const orders: Scenario = {
             (e) =>
               `  ${String(Math.round(e.start)).padStart(5)} → ${String(Math.round(e.end)).padStart(5)}  ${e.name}`,
           ),
+          `lists that had not grown ${NUDGE_MS / 1000} s after a scroll and were scrolled again: ${runs.map((r) => r.nudges).join(', ')}`,
           `per run while scrolling: longest task ${longest.map(Math.round).join(', ')} ms; over ${LONG_TASK_MS} ms ${over.join(', ')}`,
         ],
       };

@@ -1,7 +1,7 @@
-import type { Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { demoMobile, demoPassword } from '../../e2e/demoServer';
 import { LOGIN_FIELD } from '../loginCopy';
-import { median, spread, type Scenario } from '../context';
+import { median, spread, timing, type PhonePage, type Scenario } from '../context';
 
 const DETAIL = '[data-screen="order-detail"]';
 const PROGRESS = `${DETAIL} .center-progress`;
@@ -43,13 +43,39 @@ const pickItem = `(() => {
   return index;
 })()`;
 
+/** Taps and gives the time from the tap to the end of the frame that drew the indicator. */
+async function tapUntilDrawn(page: Page, button: Locator): Promise<number> {
+  await page.evaluate(
+    'Object.assign(window.__status, { armed: true, tapAt: undefined, drawnAt: undefined })',
+  );
+  await button.tap();
+  await page.waitForFunction('window.__status.drawnAt !== undefined', undefined, {
+    timeout: SETTLE_LIMIT_MS,
+  });
+  const { tapAt, drawnAt } = (await page.evaluate('window.__status')) as { tapAt: number; drawnAt: number };
+  await page.evaluate('window.__status.armed = false');
+  return drawnAt - tapAt;
+}
+
+/** The indicator is gone and the button enabled again; the screen rests a moment. */
+async function settle(page: Page): Promise<void> {
+  await page.locator(PROGRESS).waitFor({ state: 'detached', timeout: SETTLE_LIMIT_MS });
+  await page.waitForFunction(`!document.querySelector('${DETAIL} .send-btn[disabled]')`, undefined, {
+    timeout: SETTLE_LIMIT_MS,
+  });
+  await page.waitForTimeout(300);
+}
+
 /** From the tap on an item's "Send" to the frame that draws the progress indicator. */
 export const status: Scenario = {
   name: 'status',
   description: `status tap to the progress drawn, on an order's detail screen (answer held until it is drawn)`,
   async run(ctx) {
-    const { page, close } = await ctx.newPhonePage();
+    const pages: PhonePage[] = [];
     try {
+      const app = await ctx.newPhonePage();
+      pages.push(app);
+      const { page } = app;
       await page.addInitScript(tapProbe);
       await page.goto(ctx.appUrl);
       await page.locator(LOGIN_FIELD).fill(demoMobile);
@@ -65,35 +91,32 @@ export const status: Scenario = {
 
       let held: Route | undefined;
       await page.route(UPDATE_PATH, (route) => void (held = route));
+      // The same tap on a static page whose button adds an indicator: the machine's own floor.
+      const floor = await ctx.newPhonePage();
+      pages.push(floor);
+      await floor.page.addInitScript(tapProbe);
+      await floor.page.goto(`${ctx.baselineUrl}tap.html`);
+      const floorSend = floor.page.locator(`${DETAIL} .send-btn`);
       const tapToDrawn: number[] = [];
+      const floorTapToDrawn: number[] = [];
       // One tap more than measured: the first warms the code of the update path.
       for (let i = 0; i <= ctx.runs; i++) {
-        await page.evaluate(
-          'Object.assign(window.__status, { armed: true, tapAt: undefined, drawnAt: undefined })',
-        );
-        await send.tap();
-        await page.waitForFunction('window.__status.drawnAt !== undefined', undefined, {
-          timeout: SETTLE_LIMIT_MS,
-        });
-        const { tapAt, drawnAt } = (await page.evaluate('window.__status')) as {
-          tapAt: number;
-          drawnAt: number;
-        };
-        if (i > 0) tapToDrawn.push(drawnAt - tapAt);
-        await page.evaluate('window.__status.armed = false');
+        const ms = await tapUntilDrawn(page, send);
         // The real answer then comes, and the screen settles before the next tap.
         for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50);
         if (!held) throw new Error('the status update was not sent');
         await held.continue();
         held = undefined;
-        await page.locator(PROGRESS).waitFor({ state: 'detached', timeout: SETTLE_LIMIT_MS });
-        await page.waitForFunction(`!document.querySelector('${DETAIL} .send-btn[disabled]')`, undefined, {
-          timeout: SETTLE_LIMIT_MS,
-        });
-        await page.waitForTimeout(300);
+        await settle(page);
+        const floorMs = await tapUntilDrawn(floor.page, floorSend);
+        await settle(floor.page);
+        if (i === 0) continue;
+        tapToDrawn.push(ms);
+        floorTapToDrawn.push(floorMs);
       }
       return {
         figures: [
+          timing('static page: tap to indicator drawn', floorTapToDrawn),
           {
             label: 'status tap to progress drawn',
             value: median(tapToDrawn),
@@ -101,10 +124,15 @@ export const status: Scenario = {
             budget: AIM_MS,
             note: spread(tapToDrawn),
           },
+          {
+            label: 'status tap / static page tap',
+            value: median(tapToDrawn) / median(floorTapToDrawn),
+            unit: '×',
+          },
         ],
       };
     } finally {
-      await close();
+      for (const p of pages) await p.close();
     }
   },
 };

@@ -51,7 +51,8 @@ function literalsAfter(source: string, prefix: RegExp): string[] {
   return found;
 }
 
-const translatedKeysIn = (source: string) => literalsAfter(source, /\bgetTranslated\(\s*/g);
+const translatedKeysIn = (source: string) =>
+  literalsAfter(source, /\b(?:getTranslated|translatedParts)\(\s*/g);
 const nameKeysIn = (source: string) => literalsAfter(source, /\bname:\s*/g);
 
 /** Every key the app looks up, with the files that use it. */
@@ -144,5 +145,81 @@ describe('translation tables', () => {
       return missing.length ? [`${language}.json lacks: ${missing.map((k) => `"${k}"`).join(', ')}`] : [];
     });
     expect(report.join('\n'), 'Keys present in some tables only').toBe('');
+  });
+});
+
+interface GlossaryEntry {
+  thing: string;
+  /** English texts that speak of the thing. */
+  en?: string;
+  /** The language's one word for it. */
+  use: string;
+  /** Other words for it, which the language's tables do not use. */
+  avoid?: string;
+}
+
+function readGlossary(): Record<string, GlossaryEntry[]> {
+  const { about: _, ...glossary } = JSON.parse(readFileSync(join(localesDir, 'glossary.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  return glossary as Record<string, GlossaryEntry[]>;
+}
+
+/** What a table breaks of its language's glossary, one line per fault. */
+export function glossaryFaults(
+  entries: GlossaryEntry[],
+  english: Record<string, unknown>,
+  table: Record<string, unknown>,
+): string[] {
+  const faults: string[] = [];
+  const texts = Object.entries(table).filter((e): e is [string, string] => typeof e[1] === 'string');
+  for (const entry of entries) {
+    const use = new RegExp(entry.use, 'iu');
+    if (!texts.some(([, text]) => use.test(text))) faults.push(`"${entry.use}" (${entry.thing}) is used nowhere`);
+    if (entry.en !== undefined) {
+      const speaksOf = new RegExp(entry.en, 'iu');
+      for (const [key, text] of texts) {
+        const source = english[key];
+        if (typeof source === 'string' && speaksOf.test(source) && !use.test(text))
+          faults.push(`"${key}": "${text}" lacks "${entry.use}" (${entry.thing})`);
+      }
+    }
+    if (entry.avoid !== undefined) {
+      const avoid = new RegExp(entry.avoid, 'iu');
+      for (const [key, text] of texts)
+        if (avoid.test(text)) faults.push(`"${key}": "${text}" says "${entry.avoid}" for ${entry.thing}`);
+    }
+  }
+  return faults;
+}
+
+describe('one voice per language', () => {
+  const glossary = readGlossary();
+
+  test('the glossary speaks of the tables’ languages only, each entry with a valid pattern', () => {
+    for (const [language, entries] of Object.entries(glossary)) {
+      expect(languages, language).toContain(language);
+      for (const entry of entries)
+        for (const pattern of [entry.en, entry.use, entry.avoid])
+          if (pattern !== undefined) expect(() => new RegExp(pattern, 'iu'), pattern).not.toThrow();
+    }
+  });
+
+  test('the check finds a missing term, a second word and a term used nowhere', () => {
+    const entries = [{ thing: 'the wallet', en: 'wallet', use: 'monedero', avoid: 'billetera' }];
+    const english = { Wallet: 'Wallet', 'Wallet Balance': 'Wallet Balance', Save: 'Save' };
+    expect(glossaryFaults(entries, english, { Wallet: 'Monedero', 'Wallet Balance': 'Saldo', Save: 'Guardar' })).toEqual([
+      '"Wallet Balance": "Saldo" lacks "monedero" (the wallet)',
+    ]);
+    expect(glossaryFaults(entries, english, { Wallet: 'Billetera', Save: 'Guardar' })).toEqual([
+      '"monedero" (the wallet) is used nowhere',
+      '"Wallet": "Billetera" lacks "monedero" (the wallet)',
+      '"Wallet": "Billetera" says "billetera" for the wallet',
+    ]);
+  });
+
+  test.each(Object.keys(glossary))('%s.json follows its glossary', (language) => {
+    expect(glossaryFaults(glossary[language], readTable('en'), readTable(language))).toEqual([]);
   });
 });

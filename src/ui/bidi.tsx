@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
+import { getTranslated } from '../core/i18n/DemoLocalization';
 
 /**
  * A value placed inside a translated sentence, isolated with the Unicode isolate marks, so an
@@ -20,4 +21,16 @@ export function Amount({ children }: { children: ReactNode }) {
       {children}
     </bdi>
   );
+}
+
+/**
+ * A translated sentence with elements in its placeholders ("Amount: {{amount}}" with the amount
+ * in bold): the punctuation and the order stay the translation's. Each part keeps its own
+ * isolation (`<bdi>`, `<Amount>`).
+ */
+export function translatedParts(key: string, parts: Record<string, ReactNode>): ReactNode[] {
+  const marks = Object.fromEntries(Object.keys(parts).map((name) => [name, `\u0000${name}\u0000`]));
+  return getTranslated(key, marks)
+    .split('\u0000')
+    .map((piece, i) => (i % 2 === 1 ? <Fragment key={i}>{parts[piece]}</Fragment> : piece));
 }

@@ -128,7 +128,7 @@ describe('submitting', () => {
     expect(screen.getByText('Email is required')).toBeTruthy();
     expect(screen.getByText(/Password must be at least 8 characters/)).toBeTruthy();
     expect(screen.getByText('The passwords do not match')).toBeTruthy();
-    expect(screen.getByText('Please enter Address')).toBeTruthy();
+    expect(screen.getByText('Please enter your address')).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
   });
 

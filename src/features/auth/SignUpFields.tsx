@@ -23,10 +23,7 @@ export function signupFieldErrors(fields: Fields): FieldErrors {
     email: StringValidation.validateEmail(fields.email),
     password: StringValidation.validatePass(fields.password, false),
     confirm: validateConfirmPassword(fields.confirm, fields.password),
-    address:
-      fields.address === ''
-        ? getTranslated('PLZ_ENTER_LBL', { field: getTranslated('ADDRESS_LBL').trim() })
-        : undefined,
+    address: fields.address === '' ? getTranslated('Please enter your address') : undefined,
   };
   for (const key of Object.keys(found) as FieldName[]) if (found[key] === undefined) delete found[key];
   return found;

@@ -10,6 +10,7 @@ import { registry } from '../../core/state/registry';
 import { phoneAuth, type PhoneAuthFailure, type PhoneCredential } from '../../platform/phoneAuth';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
+import { LinkedText } from '../../ui/LinkedText';
 import { navigator } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
 import { ErrorContainer } from '../../ui/widgets';
@@ -249,18 +250,24 @@ export function VerifyOtp({ mobileNumber, countryCode }: VerifyOtpProps) {
         onDone={() => void _onFormSubmitted()}
       />
       <p className="resend-line">
-        {getTranslated("Didn't get the code? ")}
-        <button
-          type="button"
-          className={resendOpen ? 'link-btn resend-link' : 'link-btn resend-link resend-locked'}
-          aria-disabled={!resendOpen}
-          onClick={() => {
-            controller.reverse();
-            void resendOtp();
+        <LinkedText
+          text={getTranslated("Didn't get the code? <resend>Resend OTP</resend>")}
+          links={{
+            resend: (words) => (
+              <button
+                type="button"
+                className={resendOpen ? 'link-btn resend-link' : 'link-btn resend-link resend-locked'}
+                aria-disabled={!resendOpen}
+                onClick={() => {
+                  controller.reverse();
+                  void resendOtp();
+                }}
+              >
+                {words}
+              </button>
+            ),
           }}
-        >
-          {getTranslated('Resend OTP')}
-        </button>
+        />
       </p>
       <AppBtn
         title={getTranslated('Verify and proceed')}

@@ -56,12 +56,12 @@ describe('the cash collection screen', () => {
   test('rows: the record id or the order id, the badge, a dash for an amount that is no number', async () => {
     await openCash();
     expect(row('1').tagName).toBe('ARTICLE');
-    expect(row('1').textContent).toContain('ID : 1');
+    expect(row('1').textContent).toContain('ID: 1');
     expect(row('1').textContent).toContain('₹120.50');
     expect(row('1').querySelector('.money-chip')!.className).toMatch(/green/);
     expect(row('2').tagName).toBe('ARTICLE');
-    expect(row('2').textContent).toContain('Order ID : 1003');
-    expect(row('2').textContent).toContain('Amount : —');
+    expect(row('2').textContent).toContain('Order ID: 1003');
+    expect(row('2').textContent).toContain('Amount: —');
     expect(row('2').querySelector('.money-chip')!.textContent).toBe('Handed over');
     expect(row('2').querySelector('.money-chip')!.className).toMatch(/red/);
     expect(screen.getByTestId('cash-total').textContent).toBe('—');

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { priceText } from '../../core/amount';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
+import { translatedParts } from '../../ui/bidi';
 import { registry } from '../../core/state/registry';
 import { StringValidation } from '../../core/validation';
 import { dialogAnimate } from '../../ui/dialog';
@@ -9,6 +10,14 @@ import type { CashColl_Model } from './cash_collection_model';
 import { CashCollectionProvider, cashKinds, type CashKind, type SortOrder } from './CashCollectionProvider';
 
 const { capitalize } = StringValidation;
+
+/** The kinds of record the shop sends, by translation key; any other shows as it was sent. */
+const RECORD_TYPES: Record<string, string> = { collected: 'Collected', 'handed over': 'Handed over' };
+
+function typeLabel(type: string): string {
+  const key = RECORD_TYPES[type.trim().toLowerCase()];
+  return key === undefined ? capitalize(type) : getTranslated(key);
+}
 
 /** The top bar: back arrow (from the drawer), title, sort and filter buttons. */
 export function getAppBar(title: string, redraw: () => void, showBackButton: boolean) {
@@ -108,27 +117,29 @@ function RowBody({ record }: { record: CashColl_Model }) {
     <>
       <span className="money-row-line">
         <span>
-          {getTranslated('Amount')} :{' '}
-          <strong>
-            <bdi>{priceText(record.amount)}</bdi>
-          </strong>
+          {translatedParts('Amount: {{amount}}', {
+            amount: (
+              <strong>
+                <bdi>{priceText(record.amount)}</bdi>
+              </strong>
+            ),
+          })}
         </span>
         <bdi className="money-row-date date">{record.date}</bdi>
       </span>
       <span className="money-rule" aria-hidden="true" />
       <span className="money-row-line">
         <span>
-          {record.order_id === '' ? getTranslated('ID') : getTranslated('Order ID')} :{' '}
-          <bdi>{record.order_id === '' ? record.id : record.order_id}</bdi>
+          {record.order_id === ''
+            ? translatedParts('ID: {{id}}', { id: <bdi>{record.id}</bdi> })
+            : translatedParts('Order ID: {{id}}', { id: <bdi>{record.order_id}</bdi> })}
         </span>
         <span className={collected ? 'money-chip money-chip-green' : 'money-chip money-chip-red'} dir="auto">
-          {capitalize(record.type)}
+          {typeLabel(record.type)}
         </span>
       </span>
       <span className="money-row-line">
-        <span>
-          {getTranslated('Message')} : <bdi>{record.message}</bdi>
-        </span>
+        <span>{translatedParts('Message: {{message}}', { message: <bdi>{record.message}</bdi> })}</span>
       </span>
     </>
   );

@@ -2,7 +2,7 @@ import { getPriceFormat } from '../../core/format';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { navigator } from '../../ui/navigation';
-import { Amount } from '../../ui/bidi';
+import { Amount, translatedParts } from '../../ui/bidi';
 import { Profile } from '../profile';
 import { ChevronIcon, PersonIcon } from './icons';
 
@@ -24,7 +24,9 @@ export function GetHeading({ redraw }: { redraw: () => void }) {
           {appValues.currentUserName}
         </strong>
         <span className="drawer-heading-balance">
-          {getTranslated('Wallet Balance')}: <Amount>{getPriceFormat(balance())}</Amount>
+          {translatedParts('Wallet Balance: {{amount}}', {
+            amount: <Amount>{getPriceFormat(balance())}</Amount>,
+          })}
         </span>
         <span className="drawer-heading-edit">
           {getTranslated('Edit Profile')}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { StringValidation } from '../../core/validation';
-import { Amount as AmountText, isolate, isolateAmount } from '../../ui/bidi';
+import { Amount as AmountText, isolate, isolateAmount, translatedParts } from '../../ui/bidi';
 import { NO_AMOUNT, priceText } from '../../core/amount';
 import type { HomeProvider } from './HomeProvider';
 import { statusCards } from './homeAnswers';
@@ -171,11 +171,13 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
         <span className="order-fact">
           <Icon name="money" />
           <span>
-            {/* One text node: a card is drawn many times while scrolling. */}
-            {` ${getTranslated('Payable')} : `}
-            <strong>
-              <AmountText>{priceText(order.total_payable)}</AmountText>
-            </strong>
+            {translatedParts('Payable: {{amount}}', {
+              amount: (
+                <strong>
+                  <AmountText>{priceText(order.total_payable)}</AmountText>
+                </strong>
+              ),
+            })}
           </span>
         </span>
         <span className="order-fact">

@@ -80,13 +80,13 @@ describe('what the screen shows', () => {
 
   test('a preferred delivery box only with a date; a blank recipient without a customer name', () => {
     show({ delivery_date: '', delivery_time: '10am - 12pm', username: '' });
-    expect(screen.queryByText(/Preferred Delivery/)).toBeNull();
+    expect(screen.queryByText(/Preferred delivery/i)).toBeNull();
     expect(document.querySelector('.recipient')!.textContent).toBe(' ');
   });
 
   test('amounts that are not numbers show a dash, not a crash', () => {
     show({ total_tax_amount: '', total_tax_percent: '5' });
-    const tax = screen.getByText('Tax (5%) :').parentElement!;
+    const tax = screen.getByText('Tax (5%)').parentElement!;
     expect(within(tax).getByText('—')).toBeTruthy();
   });
 });

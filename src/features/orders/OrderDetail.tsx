@@ -6,7 +6,7 @@ import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../.
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { GradientAppBar } from '../../ui/widgets';
-import { Amount } from '../../ui/bidi';
+import { Amount, translatedParts } from '../../ui/bidi';
 import { readAmount, NO_AMOUNT } from '../../core/amount';
 import { GetOtpDailog } from './GetOtpDailog';
 import { CashToCollect } from './HomeWidgets';
@@ -104,11 +104,11 @@ const ProductItem = memo(function ProductItem({ order, index, choices }: Product
             </p>
           ))}
           <p className="product-fact">
-            {getTranslated('Qty')}: <bdi>{item.quantity}</bdi>
+            {translatedParts('Quantity: {{quantity}}', { quantity: <bdi>{item.quantity}</bdi> })}
           </p>
           {item.active_status !== undefined && returnRequestStatuses.includes(item.active_status) && (
             <p className="product-fact return-status">
-              {getTranslated('ACTIVE_STATUS_LBL')}: {statusLabel(item.active_status)}
+              {getTranslated('Status: {{status}}', { status: statusLabel(item.active_status) })}
             </p>
           )}
           <p className="product-price">
@@ -166,10 +166,10 @@ function StateOrder({ order }: { order: Order_Model }) {
         <BasicDetail order={order} />
         {order.delivery_date !== '' && (
           <section className="detail-box preferred-delivery">
-            {getTranslated('Preferred Delivery Date/Time')}:{' '}
-            <bdi>
-              {order.delivery_date} - {order.delivery_time}
-            </bdi>
+            {translatedParts('Preferred delivery: {{date}}, {{time}}', {
+              date: <bdi className="date">{order.delivery_date}</bdi>,
+              time: <bdi>{order.delivery_time}</bdi>,
+            })}
           </section>
         )}
         {order.order_items.map(productItem)}

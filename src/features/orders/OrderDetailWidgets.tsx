@@ -1,7 +1,7 @@
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { StringValidation } from '../../core/validation';
 import { getCacheNotworkImage } from '../../ui/DesignConfiguration';
-import { Amount } from '../../ui/bidi';
+import { Amount, translatedParts } from '../../ui/bidi';
 import { priceText } from '../../core/amount';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';
@@ -14,17 +14,16 @@ const { capitalize } = StringValidation;
 export function BasicDetail({ order }: { order: Order_Model }) {
   return (
     <section className="detail-box basic-detail">
+      <p>{translatedParts('Order ID: {{id}}', { id: <bdi className="detail-value">{order.id}</bdi> })}</p>
       <p>
-        <span className="detail-label">{getTranslated('Order ID')} - </span>
-        <bdi>{order.id}</bdi>
+        {translatedParts('Order date: {{date}}', {
+          date: <bdi className="detail-value date">{order.date_added}</bdi>,
+        })}
       </p>
       <p>
-        <span className="detail-label">{getTranslated('Order Date')} - </span>
-        <bdi className="date">{order.date_added}</bdi>
-      </p>
-      <p>
-        <span className="detail-label">{getTranslated('Payment Method')} - </span>
-        <bdi>{order.payment_method}</bdi>
+        {translatedParts('Payment method: {{method}}', {
+          method: <bdi className="detail-value">{order.payment_method}</bdi>,
+        })}
       </p>
     </section>
   );
@@ -99,16 +98,17 @@ export function ShippingDetails({ order }: { order: Order_Model }) {
 /** The order's amounts as the shop computed them; nothing is added up here. */
 export function PriceDetails({ order }: { order: Order_Model }) {
   const rows: [string, string][] = [
-    [`${getTranslated('Price')} :`, priceText(order.total)],
-    [`${getTranslated('Delivery Charge')} :`, priceText(order.delivery_charge, '+ ')],
+    // A two-column table: each label faces its amount, with no punctuation between them.
+    [getTranslated('Price'), priceText(order.total)],
+    [getTranslated('Delivery Charge'), priceText(order.delivery_charge, '+ ')],
     [
-      `${getTranslated('Tax ({{percent}}%)', { percent: order.total_tax_percent })} :`,
+      getTranslated('Tax ({{percent}}%)', { percent: order.total_tax_percent }),
       priceText(order.total_tax_amount, '+ '),
     ],
-    [`${getTranslated('Promo Code Discount')} :`, priceText(order.promo_discount, '- ')],
-    [`${getTranslated('Wallet Balance')} :`, priceText(order.wallet_balance, '- ')],
-    [`${getTranslated('Total Price')} :`, priceText(order.final_total)],
-    [`${getTranslated('Payable')}: `, priceText(order.total_payable)],
+    [getTranslated('Promo Code Discount'), priceText(order.promo_discount, '- ')],
+    [getTranslated('Wallet Balance'), priceText(order.wallet_balance, '- ')],
+    [getTranslated('Total Price'), priceText(order.final_total)],
+    [getTranslated('Payable'), priceText(order.total_payable)],
   ];
   return (
     <section className="detail-box price-details" aria-label={getTranslated('Price Detail')}>

@@ -52,7 +52,18 @@ export function prefetchSettings(): void {
     .then((loggedIn): Promise<unknown> => (loggedIn ? dashboardScreen() : loginScreen()))
     .then(() => (nextScreenLoaded = true))
     .catch(() => undefined);
-  earlyWork = Promise.allSettled([request, nextScreen]);
+  earlyWork = Promise.allSettled([request, nextScreen, loadFirstScreenFaces()]);
+}
+
+/**
+ * The text face's weights the first screens use, in its subset that holds the space and the
+ * digits (so every language needs it). Asked for at start, they are in by the first screen's
+ * first layout, instead of arriving during it and making the browser lay the screen out again.
+ */
+function loadFirstScreenFaces(): Promise<unknown> {
+  const faces = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!faces) return Promise.resolve();
+  return Promise.allSettled([400, 600, 700].map((weight) => faces.load(`${weight} 16px opensans`, ' 0')));
 }
 
 /**

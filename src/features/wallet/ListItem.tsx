@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { NO_AMOUNT, priceText } from '../../core/amount';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
+import { translatedParts } from '../../ui/bidi';
 import { StringValidation } from '../../core/validation';
 import type { TransactionModel } from './transaction_model';
 
@@ -9,6 +10,19 @@ export function statusTone(status: string | undefined): 'green' | 'orange' | 're
   if (status === 'success' || status === 'Accepted') return 'green';
   if (status === 'Pending') return 'orange';
   return 'red';
+}
+
+/** The statuses the shop sends, by translation key; any other shows as it was sent. */
+const STATUSES: Record<string, string> = {
+  success: 'Success',
+  pending: 'Pending',
+  accepted: 'Accepted',
+  rejected: 'Rejected',
+};
+
+function statusLabel(status: string): string {
+  const key = STATUSES[status.trim().toLowerCase()];
+  return key === undefined ? StringValidation.capitalize(status) : getTranslated(key);
 }
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== '';
@@ -20,43 +34,48 @@ export const ListItem = memo(function ListItem({ record }: { record: Transaction
     <article className="money-row" data-wallet-id={record.id}>
       <div className="money-row-line">
         <span>
-          {getTranslated('Amount')} :{' '}
-          <strong>
-            <bdi>{record.amount === undefined ? NO_AMOUNT : priceText(record.amount)}</bdi>
-          </strong>
+          {translatedParts('Amount: {{amount}}', {
+            amount: (
+              <strong>
+                <bdi>{record.amount === undefined ? NO_AMOUNT : priceText(record.amount)}</bdi>
+              </strong>
+            ),
+          })}
         </span>
         <bdi className="money-row-date date">{record.date}</bdi>
       </div>
       <hr className="money-rule" />
       <div className="money-row-line">
         <span>
-          {getTranslated('ID')} : <bdi>{present(record.id) ? record.id : NO_AMOUNT}</bdi>
+          {translatedParts('ID: {{id}}', { id: <bdi>{present(record.id) ? record.id : NO_AMOUNT}</bdi> })}
         </span>
         {present(record.status) && (
           <span className={`money-chip money-chip-${statusTone(record.status)}`} dir="auto">
-            {StringValidation.capitalize(record.status)}
+            {statusLabel(record.status)}
           </span>
         )}
       </div>
       {present(record.openingBalance) && (
         <div className="money-row-line">
           <span>
-            {getTranslated('Opening Balance')} : <bdi>{priceText(record.openingBalance)}</bdi>
+            {translatedParts('Opening Balance: {{amount}}', {
+              amount: <bdi>{priceText(record.openingBalance)}</bdi>,
+            })}
           </span>
         </div>
       )}
       {present(record.closingBalance) && (
         <div className="money-row-line">
           <span>
-            {getTranslated('Closing Balance')} : <bdi>{priceText(record.closingBalance)}</bdi>
+            {translatedParts('Closing Balance: {{amount}}', {
+              amount: <bdi>{priceText(record.closingBalance)}</bdi>,
+            })}
           </span>
         </div>
       )}
       {present(record.message) && (
         <div className="money-row-line">
-          <span>
-            {getTranslated('Message')} : <bdi>{record.message}</bdi>
-          </span>
+          <span>{translatedParts('Message: {{message}}', { message: <bdi>{record.message}</bdi> })}</span>
         </div>
       )}
     </article>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { applyAppLocale } from '../../core/i18n/appLocale';
 import { appValues } from '../../core/session/parameterString';
 import { layOutRows } from '../../test/layout';
 import { stubShopPerFile } from '../../test/stubShop';
@@ -65,18 +66,27 @@ describe('validateField', () => {
 });
 
 describe('the wallet screen', () => {
+  test('a status the shop is known to send is shown in the language; any other as it came', async () => {
+    await openWallet();
+    await act(() => applyAppLocale({ languageCode: 'de', countryCode: 'DE' }));
+    const chips = () => ['1', '2', '3'].map((id) => row(id).querySelector('.money-chip')!.textContent);
+    await waitFor(() => expect(chips()).toEqual(['Erfolgreich', 'Ausstehend', 'Failed']));
+    expect(row('2').textContent).toContain('Betrag: —');
+    await act(() => applyAppLocale({ languageCode: 'en', countryCode: 'US' }));
+  });
+
   test('rows: amounts in the price format or a dash, chips by status, lines only when there', async () => {
     await openWallet();
     expect(within(row('1')).getByText('Success').className).toMatch(/green/);
     expect(within(row('2')).getByText('Pending').className).toMatch(/red/);
     expect(within(row('3')).getByText('Failed').className).toMatch(/red/);
     expect(row('1').textContent).toContain('₹50.00');
-    expect(row('2').textContent).toContain('Amount : —');
+    expect(row('2').textContent).toContain('Amount: —');
     expect(row('1').textContent).not.toContain('Opening Balance');
-    expect(row('3').textContent).toContain('Message : reversed');
+    expect(row('3').textContent).toContain('Message: reversed');
     // Each balance line shows its own value.
-    expect(row('3').textContent).toContain('Opening Balance : ₹100.00');
-    expect(row('3').textContent).toContain('Closing Balance : ₹90.00');
+    expect(row('3').textContent).toContain('Opening Balance: ₹100.00');
+    expect(row('3').textContent).toContain('Closing Balance: ₹90.00');
     expect(screen.getByTestId('wallet-balance').textContent).toBe('₹1,700.50');
   });
 
