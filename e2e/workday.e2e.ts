@@ -165,6 +165,8 @@ async function toVerifyOtp(page: Page) {
   const picker = page.getByRole('dialog', { name: en['Choose country'] });
   await picker.getByPlaceholder(en['Search country']).fill('+91');
   await picker.getByRole('button', { name: /\+91$/ }).click();
+  // The page behind takes typing again once the dialog has closed.
+  await expect(picker).toHaveCount(0);
   await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
   await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
   await expect(screenOf(page, 'verify-otp')).toBeVisible();
@@ -276,4 +278,88 @@ test.describe('a way back on every screen and dialog, without the system back', 
       await expect(way.back(page)).toBeVisible();
     });
   }
+});
+
+test('new orders assigned while the home page is shown show as a banner; a tap lists them', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await page.clock.install();
+  await openHome(page, openApp);
+  const first = await home(page).locator('[data-order-id]').first().getAttribute('data-order-id');
+  const added = await server.admin('add-orders', '9876543210', '2');
+  const [, , last] = /\((\d+) to (\d+)\)/.exec(added)!;
+  const banner = home(page).getByRole('button', {
+    name: en['{{count}} new orders'].replace('{{count}}', '2'),
+  });
+  await expect(banner).toHaveCount(0);
+  // Within a minute of the list being loaded, the light check runs.
+  await page.clock.fastForward(61_000);
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(home(page).locator('[data-order-id]').first()).toHaveAttribute('data-order-id', last);
+  await expect(home(page).locator(`[data-order-id="${first}"]`)).toBeVisible();
+});
+
+test('the bell counts the notifications since the list was last seen and opens it', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await openHome(page, openApp);
+  const bell = home(page).locator('.notification-bell');
+  // Never seen: the first page, and more beyond it.
+  await expect(bell.getByTestId('unread-count')).toHaveText('10+');
+  await bell.click();
+  await expect(page.locator('[data-screen="notifications"] .notification-row').first()).toBeVisible();
+  await page.locator('[data-screen="notifications"]').getByRole('button', { name: en['Back'] }).click();
+  await expect(bell.getByTestId('unread-count')).toHaveCount(0);
+  await expect(bell).toHaveAccessibleName(en['Notifications']);
+
+  await server.admin('add-notification', 'Rain alert', 'Ride safely tonight');
+  await page.locator('.bottom-nav').getByRole('button', { name: en['Wallet'] }).click();
+  await page.locator('.bottom-nav').getByRole('button', { name: en['Home'] }).click();
+  await expect(bell.getByTestId('unread-count')).toHaveText('1');
+  await expect(bell).toHaveAccessibleName('Notifications, 1 unread');
+});
+
+test('without a network the last list stays readable below the no-internet view; nothing is sent', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await openHome(page, openApp);
+  const cards = home(page).locator('[data-order-id]');
+  const firstPage = (await shopApi(server, 'get_orders', { limit: '10', offset: '0' })).data as ShopOrder[];
+  await cards.first().click();
+  await detail(page).getByRole('button', { name: en['Back'] }).click();
+
+  await page.context().setOffline(true);
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/') && sent.push(r.url())));
+  await home(page)
+    .getByRole('button', { name: new RegExp(en['delivered'], 'i') })
+    .first()
+    .click();
+  await expect(home(page).getByRole('heading', { name: en['No Internet'] })).toBeVisible();
+  const kept = home(page).locator('[data-kept-order-id]');
+  await expect(home(page).locator('.kept-notice h2')).toHaveText(/^Saved at \S*\d\d:\d\d\S*$/);
+  // The first page as the list showed it; the order opened was among it.
+  expect(await kept.evaluateAll((list) => list.map((c) => c.getAttribute('data-kept-order-id')))).toEqual(
+    firstPage.map((o) => o.id),
+  );
+  const firstKept = kept.first();
+  await expect(firstKept.getByRole('button', { name: /^Call \d{10}$/ })).toBeVisible();
+  await expect(firstKept.locator('.kept-items li').first()).toContainText('×');
+
+  // A kept order opens read only; a change says it needs the internet and sends nothing.
+  await firstKept.click();
+  await expect(detail(page).locator('.kept-notice')).toBeVisible();
+  const line = detail(page).locator('[data-item-id]').first();
+  await line.getByRole('combobox').selectOption({ label: en.cancelled });
+  await line.getByRole('button', { name: en['Send'] }).click();
+  await expect(page.getByRole('status')).toHaveText(en['No internet: the change was not sent']);
+  expect(sent).toEqual([]);
 });

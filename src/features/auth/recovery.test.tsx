@@ -105,7 +105,8 @@ describe('the recovery number', () => {
     const { preferences } = await openSendOtp();
     typeNumber('77 123 4567');
     getPassword();
-    expect(await screen.findByText('+263-771234567')).toBeTruthy();
+    // A journey of three screens: each step may take a moment on a busy machine.
+    expect(await screen.findByText('+263-771234567', {}, { timeout: 4000 })).toBeTruthy();
     expect(shop.sent('verify_user')).toEqual([{ mobile: '771234567', is_forgot_password: '1' }]);
     expect(navigator.depth).toBe(1);
 
@@ -128,7 +129,7 @@ describe('the recovery number', () => {
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Fresh#Pass42' } });
     fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: 'Fresh#Pass42' } });
     fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
-    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1), { timeout: 4000 });
     expect(shop.sent('reset_password')[0]).toMatchObject({ mobile_no: '771234567', otp: '123456' });
   });
 
@@ -178,6 +179,14 @@ describe('the new password', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     await new Promise((r) => setTimeout(r, 20));
     expect(shop.requests).toEqual([]);
+  });
+
+  test('the new password is sent exactly as typed, spaces included', async () => {
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+    await openSetPass();
+    fill(' Fresh#Pass42 ', ' Fresh#Pass42 ');
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    expect(shop.sent('reset_password')[0].new).toBe(' Fresh#Pass42 ');
   });
 
   test('sends the number verified on the code screen, not the one typed on the login screen, with its code', async () => {

@@ -9,7 +9,7 @@ import { appValues, prefKeys } from '../../core/session/parameterString';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
-import { AnswerFormatError } from '../../core/api/answer';
+import { AnswerFormatError, text } from '../../core/api/answer';
 import { CashColl_Model } from './cash_collection_model';
 import { CashCollectionRepository } from './CashCollectionRepository';
 
@@ -217,11 +217,7 @@ export class CashCollectionProvider extends ChangeNotifier {
         this.atEnd = true;
       } else {
         const page = readCashPage(answer);
-        const total = answer.cash_received;
-        if (total !== undefined && total !== null && typeof total !== 'string') {
-          throw new AnswerFormatError('"cash_received" must be a text');
-        }
-        this.totalCash = total ?? '';
+        this.totalCash = text(answer, 'cash_received');
         if (page.length > 0) {
           this.cashList = mergeById(this.cashList, page);
           this.offset += CASH_PAGE_SIZE;

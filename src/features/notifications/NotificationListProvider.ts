@@ -6,6 +6,7 @@ import type { Envelope } from '../../core/api/envelope';
 import { appValues } from '../../core/session/parameterString';
 import { setSnackbar } from '../../ui/snackbar';
 import { NotificationListRepository } from './NotificationListRepository';
+import { markSeen } from './unread';
 import { AnswerFormatError } from '../../core/api/answer';
 import { Notification_Model } from './notification_model';
 
@@ -109,7 +110,10 @@ export class NotificationListProvider extends ChangeNotifier {
       } else {
         const total = totalOf(answer);
         if (this.offset < total) {
-          this.append(readPage(answer));
+          const page = readPage(answer);
+          // The newest notification shown is the newest one seen: the home bell counts from it.
+          if (this.offset === 0 && page.length > 0) void markSeen(page[0].id);
+          this.append(page);
           this.offset += PAGE_SIZE;
         }
         this.total = total;

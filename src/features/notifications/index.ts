@@ -1,9 +1,8 @@
-import { lazyScreen } from '../../ui/lazyScreen';
-
 /** The notification list screen, loaded when first opened. */
-export const NotificationList = lazyScreen(() =>
-  import('./NotificationList').then((m) => m.NotificationList),
-);
+export { NotificationList } from './notificationListScreen';
 
 /** The push message service; the home page starts it. */
 export { pushNotificationService, PushNotificationService } from './PushNotificationService';
+
+/** The home title bar's bell with the unread count. */
+export { NotificationBell } from './NotificationBell';

@@ -10,7 +10,9 @@ import { ListFailure } from '../../ui/ListFailure';
 import { pushNotificationService } from '../notifications';
 import { HomeProvider } from './HomeProvider';
 import { openOrderDetail } from './openOrderDetail';
-import { DetailHeader, HomeHeader, OrderIteam } from './HomeWidgets';
+import { DetailHeader, HomeHeader, NewOrdersBanner, OrderIteam } from './HomeWidgets';
+import { KeptOrderList } from './KeptOrderList';
+import { NEW_ORDER_CHECK_MS } from './newOrders';
 import type { Order_Model } from './order_model';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { WindowedList } from '../../ui/WindowedList';
@@ -74,8 +76,27 @@ function OrderList({
   );
 }
 
+/**
+ * While the home page is shown, and when the app comes back to the front, a light check for new
+ * orders, at most once a minute; none while the app is in the background.
+ */
+function useNewOrderCheck(provider: HomeProvider) {
+  useEffect(() => {
+    const check = () => {
+      if (document.visibilityState === 'visible') void provider.newOrders.checkIfDue();
+    };
+    const timer = setInterval(check, NEW_ORDER_CHECK_MS / 4);
+    document.addEventListener('visibilitychange', check);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', check);
+    };
+  }, [provider]);
+}
+
 function StateHome() {
   const provider = useWatch(HomeProvider);
+  useNewOrderCheck(provider);
   const scroller = useRef<HTMLDivElement>(null);
   const { controller, widthAnimation } = useButtonAnimation(0.7);
 
@@ -112,11 +133,14 @@ function StateHome() {
   let content;
   if (!appValues.isNetworkAvail) {
     content = (
-      <NoInternet
-        onRetry={setStateNoInternate}
-        animationController={controller}
-        widthAnimation={widthAnimation}
-      />
+      <>
+        <NoInternet
+          onRetry={setStateNoInternate}
+          animationController={controller}
+          widthAnimation={widthAnimation}
+        />
+        <KeptOrderList />
+      </>
     );
   } else if (!provider.settingsKnown && provider.settingsError !== undefined) {
     // Without the shop's currency settings no amount can be shown: say why and offer a retry.
@@ -130,6 +154,7 @@ function StateHome() {
       <>
         <HomeHeader pending={provider.detailsLoading} />
         <DetailHeader provider={provider} />
+        <NewOrdersBanner count={provider.newOrders.count} onShow={() => void provider.selectStatusCard(0)} />
         <section
           className="order-list"
           aria-label={getTranslated('Orders')}

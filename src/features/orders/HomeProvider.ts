@@ -11,6 +11,8 @@ import { appValues, prefKeys } from '../../core/session/parameterString';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { HomeRepository } from './HomeRepository';
+import { NewOrderWatch } from './newOrders';
+import { keepOrders } from './keptOrders';
 import { AnswerFormatError, settingText } from '../../core/api/answer';
 import {
   mergeOrders,
@@ -42,6 +44,8 @@ export class HomeProvider extends ChangeNotifier {
   selectLan: number | undefined;
 
   orderList: Order_Model[] = [];
+  /** Orders assigned since the list was loaded (the banner above the list). */
+  readonly newOrders = new NewOrderWatch(() => this.notifyListeners());
   offset = 0;
   total = 0;
   isLoading = true;
@@ -238,6 +242,14 @@ export class HomeProvider extends ChangeNotifier {
         // Counts follow every successful answer, a total of 0 included.
         this.statusCounts = counts;
         this.orderList = mergeOrders(first ? [] : this.orderList, page);
+        if (first) {
+          if (this.activeStatus === '')
+            this.newOrders.listLoaded(
+              page.map((o) => o.id),
+              total,
+            );
+          void keepOrders(page);
+        }
         if (this.offset < total) this.offset += PAGE_SIZE;
         this.total = total;
       }

@@ -8,6 +8,7 @@ import type { HomeProvider } from './HomeProvider';
 import { statusCards } from './homeAnswers';
 import { Icon } from './icons';
 import { CallLink } from './CallLink';
+import { NotificationBell } from '../notifications';
 import { statusColour, statusLabel, type Order_Model } from './order_model';
 import { cashToCollect, deliveryProgress } from './orderProgress';
 
@@ -27,11 +28,14 @@ function Amount({ value, pending, format }: { value: string; pending: boolean; f
 export function HomeHeader({ pending }: { pending: boolean }) {
   return (
     <header className="home-header">
-      <h1 className="welcome">
-        {appValues.currentUserName
-          ? getTranslated('Welcome, {{name}}', { name: isolate(appValues.currentUserName) })
-          : getTranslated('WELCOME')}
-      </h1>
+      <div className="home-title-row">
+        <h1 className="welcome">
+          {appValues.currentUserName
+            ? getTranslated('Welcome, {{name}}', { name: isolate(appValues.currentUserName) })
+            : getTranslated('WELCOME')}
+        </h1>
+        <NotificationBell />
+      </div>
       <div className="earnings">
         <div className="earning">
           <span className="earning-icon">
@@ -196,3 +200,29 @@ export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteam
     </article>
   );
 });
+
+/** "14:05": the time of day something was kept, in hours and minutes. */
+export function timeOfDay(at: number): string {
+  const time = new Date(at);
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Above a kept list or order: when it was kept, and that nothing changes without a network. */
+export function KeptNotice({ savedAt }: { savedAt: number }) {
+  return (
+    <div className="kept-notice">
+      <h2>{getTranslated('Saved at {{time}}', { time: isolate(timeOfDay(savedAt)) })}</h2>
+      <p>{getTranslated('Shown as saved on this phone: every change needs the internet')}</p>
+    </div>
+  );
+}
+
+/** "2 new orders": orders assigned since the list was loaded; a tap shows them. */
+export function NewOrdersBanner({ count, onShow }: { count: number; onShow: () => void }) {
+  if (count <= 0) return null;
+  return (
+    <button type="button" className="new-orders-banner" onClick={onShow}>
+      {count === 1 ? getTranslated('1 new order') : getTranslated('{{count}} new orders', { count })}
+    </button>
+  );
+}

@@ -9,7 +9,7 @@ import { GradientAppBar } from '../../ui/widgets';
 import { Amount, translatedParts } from '../../ui/bidi';
 import { readAmount, NO_AMOUNT } from '../../core/amount';
 import { GetOtpDailog } from './GetOtpDailog';
-import { CashToCollect } from './HomeWidgets';
+import { CashToCollect, KeptNotice } from './HomeWidgets';
 import { cashToCollect } from './orderProgress';
 import { Icon } from './icons';
 import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';
@@ -140,7 +140,7 @@ function CollectOnDetail({ order }: { order: Order_Model }) {
   return <CashToCollect order={order} />;
 }
 
-function StateOrder({ order }: { order: Order_Model }) {
+function StateOrder({ order, savedAt }: { order: Order_Model; savedAt?: number }) {
   const provider = useRead(OrderDetailProvider);
   useState(() => provider.startOrder(order));
   useWatchValue(OrderDetailProvider, () => appValues.isNetworkAvail);
@@ -150,7 +150,8 @@ function StateOrder({ order }: { order: Order_Model }) {
     <ProductItem key={item.id || index} order={order} index={index} choices={provider.statusChoices} />
   );
 
-  if (!appValues.isNetworkAvail) {
+  // A kept order is shown without a network; a change tried on it says it needs one.
+  if (!appValues.isNetworkAvail && savedAt === undefined) {
     return (
       <main className="order-detail" data-screen="order-detail">
         <GradientAppBar title={getTranslated('Order Details')} />
@@ -162,6 +163,7 @@ function StateOrder({ order }: { order: Order_Model }) {
     <main className="order-detail" data-screen="order-detail">
       <GradientAppBar title={getTranslated('Order Details')} />
       <div className="detail-column">
+        {savedAt !== undefined && <KeptNotice savedAt={savedAt} />}
         <CollectOnDetail order={order} />
         <BasicDetail order={order} />
         {order.delivery_date !== '' && (
@@ -182,6 +184,6 @@ function StateOrder({ order }: { order: Order_Model }) {
 }
 
 /** One order with its items, addresses and amounts; the status of each item can be changed here. */
-export function OrderDetail({ order }: { order: Order_Model }) {
-  return <StateOrder order={order} />;
+export function OrderDetail({ order, savedAt }: { order: Order_Model; savedAt?: number }) {
+  return <StateOrder order={order} savedAt={savedAt} />;
 }

@@ -95,6 +95,7 @@ export class OrderDetailProvider extends ChangeNotifier {
   ): Promise<void> {
     appValues.isNetworkAvail = await isNetworkAvailable();
     if (!appValues.isNetworkAvail) {
+      setSnackbar(getTranslated('No internet: the change was not sent'));
       this.notifyListeners();
       return;
     }

@@ -1,4 +1,4 @@
-import { AnswerFormatError, isRecord, optionalText } from '../../core/api/answer';
+import { AnswerFormatError, isRecord, optionalText, text } from '../../core/api/answer';
 import type { Envelope } from '../../core/api/envelope';
 import { readAmount } from '../../core/amount';
 import { Order_Model } from './order_model';
@@ -25,11 +25,7 @@ export function wholeNumberText(value: unknown): number | undefined {
 export function readCounts(answer: Envelope, total: number): StatusCounts {
   const counts = { total: String(total) } as StatusCounts;
   for (const card of statusCards.slice(1)) {
-    const value = answer[card.count];
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new AnswerFormatError(`"${card.count}" must be a text`);
-    }
-    counts[card.count] = value ?? '';
+    counts[card.count] = text(answer, card.count);
   }
   return counts;
 }

@@ -76,6 +76,25 @@ export class OrderItem {
   }
 }
 
+type Json = Record<string, unknown>;
+
+// The answer each order was read from, so it can be kept on the device and read again as it came.
+const sources = new WeakMap<Order_Model, Json>();
+
+/** The order as the shop sent it, with the item statuses changed since; nothing for a made-up order. */
+export function orderSource(order: Order_Model): Json | undefined {
+  const raw = sources.get(order);
+  if (!raw) return undefined;
+  const items: unknown[] = Array.isArray(raw.order_items) ? raw.order_items : [];
+  return {
+    ...raw,
+    order_items: items.map((item, k) => ({
+      ...(item as Json),
+      active_status: order.order_items[k]?.active_status ?? (item as Json).active_status,
+    })),
+  };
+}
+
 /** One order assigned to the signed-in partner. */
 export class Order_Model {
   /** Bumped whenever one of its items changes, so the memoized home card re-renders. */
@@ -116,7 +135,7 @@ export class Order_Model {
       throw new AnswerFormatError('"order_items" must be a list');
     }
     const items = (rawItems ?? []).map((item: unknown) => OrderItem.fromJson(item));
-    return new Order_Model(
+    const order = new Order_Model(
       text(json, 'id'),
       text(json, 'username'),
       text(json, 'mobile'),
@@ -142,6 +161,8 @@ export class Order_Model {
       text(json, 'city'),
       text(json, 'zipcode'),
     );
+    sources.set(order, json);
+    return order;
   }
 
   /** Records an accepted status of one of its items. */

@@ -1,4 +1,4 @@
-import { useEffectEvent, useLayoutEffect, useState } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { getTranslated, useLanguage } from '../../../core/i18n/DemoLocalization';
 import { pickCountry } from './CountryPicker';
 import { Flag } from './Flag';
@@ -31,6 +31,8 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
   const language = useLanguage();
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const [nationalNumber, setNationalNumber] = useState('');
+  /** The number as typed last: a country picked arrives after the dialog's closing, by when more may have been typed. */
+  const typed = useRef('');
   const [changed, setChanged] = useState(false);
   const reportStart = useEffectEvent(() => onChange(valueOf(DEFAULT_COUNTRY, '')));
 
@@ -41,6 +43,7 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
   }, []);
 
   const update = (nextCountry: CountryCode, nextNumber: string) => {
+    typed.current = nextNumber;
     setCountry(nextCountry);
     setNationalNumber(nextNumber);
     setChanged(true);
@@ -64,7 +67,7 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
           aria-haspopup="dialog"
           onClick={() =>
             void pickCountry(country).then((picked) => {
-              if (picked) update(picked.iso, nationalNumber);
+              if (picked) update(picked.iso, typed.current);
             })
           }
         >
