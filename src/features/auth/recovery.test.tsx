@@ -4,7 +4,7 @@ import { prefKeys } from '../../core/session/parameterString';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { nextSnackbar, snackbarText, startTestApp } from '../../test/testApp';
+import { connectionChecks, nextSnackbar, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { SNACKBAR_MS } from '../../ui/snackbar';
 import { AuthenticationProvider } from './AuthenticationProvider';
@@ -51,9 +51,10 @@ async function chooseCountry(search: string, name: RegExp) {
 describe('the recovery number', () => {
   test('an untouched field says the number is required and sends nothing', async () => {
     await openSendOtp();
+    const checks = connectionChecks();
     getPassword();
     expect(await screen.findByText('Mobile number is required')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
   });
 
@@ -65,8 +66,9 @@ describe('the recovery number', () => {
     await openSendOtp();
     typeNumber(number);
     expect(await screen.findByText(message)).toBeTruthy();
+    const checks = connectionChecks();
     getPassword();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
   });
 
@@ -175,9 +177,10 @@ describe('the new password', () => {
     ['a confirmation with a trailing space', 'Fresh#Pass42', 'Fresh#Pass42 ', /^The passwords do not match$/],
   ])('%s shows its message and sends nothing', async (_name, password, confirm, message) => {
     await openSetPass();
+    const checks = connectionChecks();
     fill(password, confirm);
     expect(await screen.findByText(message)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
   });
 
