@@ -239,8 +239,19 @@ for (const code of ['en', 'ar']) {
       await withdraw.click();
       await expect(dialog(page)).toHaveAccessibleName(t['Send Withrawal Request']);
       await expectAccessible(page, 'withdrawal dialog');
+      // Sent empty, every field says what it lacks, as an alert.
+      await dialog(page).getByRole('button', { name: t.Send, exact: true }).click();
+      await expect(dialog(page).getByRole('alert')).toHaveCount(4);
+      await expectAccessible(page, 'withdrawal dialog with field errors');
       await closeDialog(page);
       await expectFocused(withdraw);
+      // Another list reloads under the title bar; the focus returns to "Filter By".
+      const walletFilter = wallet.getByRole('button', { name: t['Filter By'] });
+      await walletFilter.click();
+      await dialog(page).getByRole('button', { name: t['Show Wallet Requests'] }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(wallet.locator('[data-list="requests"]')).toBeVisible();
+      await expectFocused(walletFilter);
       await wallet.getByRole('button', { name: t.Back }).click();
       await expectFocused(walletEntry);
 

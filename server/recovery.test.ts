@@ -100,6 +100,14 @@ describe('verify_otp', () => {
     });
   });
 
+  test('wrong codes sent to reset_password count as tries too: after five the verified code is spent', async () => {
+    await askCode();
+    const code = lastCode();
+    expect((await verify(code)).error).toBe(false);
+    for (let i = 0; i < 5; i++) expect((await reset({ otp: otherCode(code) })).error).toBe(true);
+    expect((await reset({ otp: code })).error).toBe(true);
+  });
+
   test('a new code replaces the earlier one', async () => {
     await askCode();
     const first = lastCode();

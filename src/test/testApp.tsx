@@ -46,6 +46,12 @@ export function setOnline(online: boolean): void {
 }
 
 /**
+ * How many connection checks the app has made. Every way of sending starts with one, so a count
+ * that did not move says a refused action never set out to send, without waiting for time to pass.
+ */
+export const connectionChecks = (): number => vi.mocked(networkProbe.status).mock.calls.length;
+
+/**
  * Fresh state objects, screen stack and dialogs on fresh in-memory stores, a web page with a
  * connected network (or not), and an empty snackbar log.
  */

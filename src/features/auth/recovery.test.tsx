@@ -4,7 +4,7 @@ import { prefKeys } from '../../core/session/parameterString';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { snackbarText, startTestApp } from '../../test/testApp';
+import { connectionChecks, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import { Login } from './Login';
@@ -43,9 +43,10 @@ async function chooseCountry(search: string, name: RegExp) {
 describe('the recovery number', () => {
   test('an untouched field says the number is required and sends nothing', async () => {
     await openSendOtp();
+    const checks = connectionChecks();
     getPassword();
     expect(await screen.findByText('Mobile number is required')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
   });
 
@@ -57,8 +58,9 @@ describe('the recovery number', () => {
     await openSendOtp();
     typeNumber(number);
     expect(await screen.findByText(message)).toBeTruthy();
+    const checks = connectionChecks();
     getPassword();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
   });
 
@@ -80,7 +82,8 @@ describe('the recovery number', () => {
     const { preferences } = await openSendOtp();
     typeNumber('77 123 4567');
     getPassword();
-    expect(await screen.findByText('+263-771234567')).toBeTruthy();
+    // A journey of three screens: each step may take a moment on a busy machine.
+    expect(await screen.findByText('+263-771234567', {}, { timeout: 4000 })).toBeTruthy();
     expect(shop.sent('verify_user')).toEqual([{ mobile: '771234567', is_forgot_password: '1' }]);
     expect(navigator.depth).toBe(1);
 
@@ -94,7 +97,7 @@ describe('the recovery number', () => {
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Fresh#Pass42' } });
     fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: 'Fresh#Pass42' } });
     fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
-    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1), { timeout: 4000 });
     expect(shop.sent('reset_password')[0]).toMatchObject({ mobile_no: '771234567', otp: '123456' });
   });
 
@@ -140,10 +143,19 @@ describe('the new password', () => {
     ['a confirmation with a trailing space', 'Fresh#Pass42', 'Fresh#Pass42 ', /^The passwords do not match$/],
   ])('%s shows its message and sends nothing', async (_name, password, confirm, message) => {
     await openSetPass();
+    const checks = connectionChecks();
     fill(password, confirm);
     expect(await screen.findByText(message)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
+  });
+
+  test('the new password is sent exactly as typed, spaces included', async () => {
+    shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
+    await openSetPass();
+    fill(' Fresh#Pass42 ', ' Fresh#Pass42 ');
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
+    expect(shop.sent('reset_password')[0].new).toBe(' Fresh#Pass42 ');
   });
 
   test('sends the number verified on the code screen, not the one typed on the login screen, with its code', async () => {

@@ -239,6 +239,14 @@ describe('loading', () => {
     expect(shop.sent(ENDPOINT)).toHaveLength(1);
   });
 
+  test('back online after the no-internet view: the collected cash from its first page', async () => {
+    ledger(shop, 3);
+    await cash.selectFilter('admin');
+    await cash.reconnect();
+    expect(query(shop.sent(ENDPOINT).at(-1)!)).toEqual(['delivery_boy_cash', 'DESC', '', '0']);
+    expect(ids()).toEqual(['3', '2', '1']);
+  });
+
   test('offline: nothing is sent and the no-internet view shows', async () => {
     ledger(shop, 3);
     setOnline(false);

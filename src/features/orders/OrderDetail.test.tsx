@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
 import { stubShopPerFile } from '../../test/stubShop';
 import {
+  connectionChecks,
   setOnline,
   signedInApp,
   signedInPrefs,
@@ -231,10 +232,11 @@ describe('the status row', () => {
 
   test('an item with no status at all sends nothing and asks for one', async () => {
     show({ order_items: [itemJson(71, { active_status: undefined })] });
+    const checks = connectionChecks();
     send('71');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(snackbarsShown()).toEqual(['Please choose a status first']));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
-    expect(snackbarsShown()).toEqual(['Please choose a status first']);
   });
 });
 

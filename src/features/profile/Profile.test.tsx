@@ -4,7 +4,7 @@ import { appValues } from '../../core/session/parameterString';
 import type { PickedImage } from '../../platform/imagePicker';
 import { fakeImagePicker } from '../../test/fakeImagePicker';
 import { stubShopPerFile } from '../../test/stubShop';
-import { snackbarsShown, startTestApp } from '../../test/testApp';
+import { setOnline, snackbarsShown, startTestApp } from '../../test/testApp';
 import { Profile } from './Profile';
 
 const shop = stubShopPerFile();
@@ -103,6 +103,40 @@ describe('name and password', () => {
     await typePasswords('Demo@1234', 'Better@5678', 'Demo@1234', 'Save');
     expect(await dialog().findByText('The passwords do not match')).toBeTruthy();
     expect(shop.requests).toEqual([]);
+  });
+
+  test('the current password is only required, whatever its strength; the new one meets the rule', async () => {
+    await open();
+    await typePasswords('old', 'weak', 'weak', 'Save');
+    expect(await dialog().findByText(/at least 8 characters/)).toBeTruthy();
+    expect(dialog().queryByText('Current password is required')).toBeNull();
+    fireEvent.change(dialog().getByLabelText('New Password'), { target: { value: 'Better@5678' } });
+    fireEvent.change(dialog().getByLabelText('Confirm Password'), { target: { value: 'Better@5678' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(shop.sent('update_user')).toHaveLength(1));
+    expect(shop.sent('update_user')[0]).toMatchObject({ old: 'old', new: 'Better@5678' });
+  });
+
+  test('a tap outside the name dialog leaves it open', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit name' }));
+    await dialog().findByRole('textbox', { name: 'Name' });
+    const shown = document.querySelector('dialog')!;
+    await waitFor(() => expect(shown.className).toContain('app-dialog-shown'));
+    // A click on the dialog element itself is on its dark barrier; closing would start at once.
+    fireEvent.click(shown);
+    expect(shown.className).toContain('app-dialog-shown');
+    expect(shown.isConnected).toBe(true);
+  });
+
+  test('offline, a new name is not sent and the stored one stays', async () => {
+    const { preferences } = await open();
+    setOnline(false);
+    await saveName('Ravi K');
+    // The update stops at the no-internet view.
+    expect(await screen.findByRole('heading', { name: 'No Internet' })).toBeTruthy();
+    expect(shop.sent('update_user')).toEqual([]);
+    expect(await preferences.get('username')).toBe('Ravi Kumar');
   });
 
   test('a changed password is sent with the name, and not again with a later name change', async () => {

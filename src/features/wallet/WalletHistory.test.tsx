@@ -27,7 +27,15 @@ beforeEach(() => {
         opening_balance: '',
       },
       { id: '2', amount: 'abc', status: 'pending', date_created: '2025-06-29 12:00:00' },
-      { id: '3', amount: '10', status: 'failed', message: 'reversed', date_created: '2025-06-28 12:00:00' },
+      {
+        id: '3',
+        amount: '10',
+        status: 'failed',
+        message: 'reversed',
+        date_created: '2025-06-28 12:00:00',
+        opening_balance: '100',
+        closing_balance: '90',
+      },
     ],
   });
   shop.handlers.get_withdrawal_request = () => ({ error: false, total: '0', data: [] });
@@ -76,6 +84,9 @@ describe('the wallet screen', () => {
     expect(row('2').textContent).toContain('Amount: —');
     expect(row('1').textContent).not.toContain('Opening Balance');
     expect(row('3').textContent).toContain('Message: reversed');
+    // Each balance line shows its own value.
+    expect(row('3').textContent).toContain('Opening Balance: ₹100.00');
+    expect(row('3').textContent).toContain('Closing Balance: ₹90.00');
     expect(screen.getByTestId('wallet-balance').textContent).toBe('₹1,700.50');
   });
 

@@ -45,6 +45,10 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
     void provider.loadPending();
   }, [provider]);
   const ready = provider.status === MyWalletStatus.isSuccsess || provider.status === MyWalletStatus.isFailure;
+  // Once shown, a reload (another list chosen) keeps the title bar, so the focus goes back to
+  // the button chosen from.
+  const [shownOnce, setShownOnce] = useState(false);
+  if (ready && !shownOnce) setShownOnce(true);
   // Named by its heading, which appears once the first page has loaded.
   useEffect(() => updateScreenTitle(), [title, ready]);
   // As a screen of its own the heading takes the focus once the page is first shown; as a
@@ -100,7 +104,14 @@ function StateWallet({ showBackButton }: { showBackButton: boolean }) {
       </>
     );
   } else if (!ready) {
-    content = <ShimmerEffect />;
+    content = shownOnce ? (
+      <>
+        {appBar}
+        <ShimmerEffect />
+      </>
+    ) : (
+      <ShimmerEffect />
+    );
   } else {
     const list = provider.transactionList;
     const label = getTranslated(
