@@ -46,6 +46,12 @@ export function setOnline(online: boolean): void {
 }
 
 /**
+ * How many connection checks the app has made. Every way of sending starts with one, so a count
+ * that did not move says a refused action never set out to send, without waiting for time to pass.
+ */
+export const connectionChecks = (): number => vi.mocked(networkProbe.status).mock.calls.length;
+
+/**
  * Fresh state objects, screen stack and dialogs on fresh in-memory stores, a web page with a
  * connected network (or not), and an empty snackbar log.
  */
@@ -92,11 +98,16 @@ export async function startTestApp(screen: () => ReactElement, options: TestAppO
 }
 
 const shown: string[] = [];
+const waiting: ((text: string) => void)[] = [];
 const show = snackbarQueue.show.bind(snackbarQueue);
 snackbarQueue.show = (text: string) => {
   shown.push(text);
   show(text);
+  for (const resolve of waiting.splice(0)) resolve(text);
 };
+
+/** The text of the next snackbar asked for: a wait on the app's own step, whatever the clock. */
+export const nextSnackbar = (): Promise<string> => new Promise((resolve) => waiting.push(resolve));
 
 /** The texts of the snackbars asked for since the app was prepared, in order. */
 export const snackbarsShown = (): readonly string[] => shown;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { isLogin, prefKeys } from '../../core/session/parameterString';
 import { stubShopPerFile } from '../../test/stubShop';
-import { snackbarText, startTestApp } from '../../test/testApp';
+import { connectionChecks, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { Login } from './Login';
 
@@ -28,10 +28,11 @@ const signIn = () => fireEvent.click(screen.getByRole('button', { name: 'Sign in
 describe('the login form', () => {
   test('empty fields show both messages and send nothing', async () => {
     await openLogin();
+    const checks = connectionChecks();
     signIn();
     expect(await screen.findByText('Mobile number is required')).toBeTruthy();
     expect(screen.getByText('Password is required')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connectionChecks()).toBe(checks);
     expect(shop.requests).toEqual([]);
   });
 
