@@ -52,6 +52,7 @@ const scrollUntil = (wanted: number) => `(async () => {
   const count = () => Number(document.querySelector(${JSON.stringify(LOADED)})?.dataset.loadedCount ?? 0);
   const start = performance.now();
   let nudges = 0;
+  const stalls = [];
   while (count() < ${wanted}) {
     const before = count();
     home.scrollTo({ top: home.scrollHeight });
@@ -70,6 +71,10 @@ const scrollUntil = (wanted: number) => `(async () => {
           return;
         }
         nudges++;
+        // What the stalled list showed: its last drawn card and where the page stood.
+        const rows = [...home.querySelectorAll('[data-index]')].map((r) => Number(r.dataset.index));
+        stalls.push(count() + ' loaded, last drawn ' + (Math.max(...rows) + 1) + ', scrolled ' +
+          Math.round(home.scrollTop + home.clientHeight) + ' of ' + home.scrollHeight + ' px');
         home.scrollBy({ top: -200 });
         requestAnimationFrame(() => home.scrollTo({ top: home.scrollHeight }));
       }, ${NUDGE_MS});
@@ -85,7 +90,7 @@ const scrollUntil = (wanted: number) => `(async () => {
       observer.observe(home, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded-count'] });
     });
   }
-  return { start, end: performance.now(), nudges };
+  return { start, end: performance.now(), nudges, stalls };
 })()`;
 
 interface LongTask {
@@ -117,6 +122,8 @@ interface AppRun {
   scrollMs: number;
   /** Scrolls again after the list had not grown for a while. */
   nudges: number;
+  /** What each stalled list showed when it was scrolled again. */
+  stalls: string[];
   longest: number;
   over: number;
   heapFirstPage: number;
@@ -164,10 +171,11 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     await page.waitForLoadState('networkidle');
     const heapFirstPage = await heapUsed(cdp);
 
-    const { start, end, nudges } = (await page.evaluate(scrollUntil(PAGES * PAGE_SIZE))) as {
+    const { start, end, nudges, stalls } = (await page.evaluate(scrollUntil(PAGES * PAGE_SIZE))) as {
       start: number;
       end: number;
       nudges: number;
+      stalls: string[];
     };
     const heapAfter = await heapUsed(cdp);
     const record = (await page.evaluate('window.__bench')) as PageRecord;
@@ -187,6 +195,7 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
       requestMs: login.start,
       scrollMs: end - start,
       nudges,
+      stalls,
       longest: Math.max(0, ...durations),
       over: durations.filter((d) => d > LONG_TASK_MS).length,
       heapFirstPage,
@@ -296,6 +305,7 @@ export const orders: Scenario = {
               `  ${String(Math.round(e.start)).padStart(5)} → ${String(Math.round(e.end)).padStart(5)}  ${e.name}`,
           ),
           `lists that had not grown ${NUDGE_MS / 1000} s after a scroll and were scrolled again: ${runs.map((r) => r.nudges).join(', ')}`,
+          ...runs.flatMap((r) => r.stalls.map((s) => `  stalled: ${s}`)),
           `per run while scrolling: longest task ${longest.map(Math.round).join(', ')} ms; over ${LONG_TASK_MS} ms ${over.join(', ')}`,
         ],
       };
