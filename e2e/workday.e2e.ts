@@ -98,6 +98,21 @@ test.describe('cash on delivery', () => {
   });
 });
 
+test("the shop's own calls beside the app leave the app's session alone", async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await openHome(page, openApp);
+  // More calls than the sessions the server keeps for one partner.
+  for (let k = 0; k < 7; k++) {
+    expect((await shopApi(server, 'get_orders', { limit: '1', offset: '0' })).error).toBe(false);
+  }
+  await page.reload();
+  await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
+  await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
+});
+
 test('the wallet says how much pending withdrawal requests hold back', async ({ page, openApp }) => {
   await openHome(page, openApp);
   await page.locator('.bottom-nav').getByRole('button', { name: en['Wallet'] }).click();
@@ -238,6 +253,31 @@ const waysBack: WayBack[] = [
     out: (page) => backArrow(page, 'notifications'),
     gone: (page) => screenOf(page, 'notifications'),
     back: (page) => screenOf(page, 'dashboard'),
+  },
+  {
+    what: 'the profile',
+    signedIn: true,
+    async open(page) {
+      await openDrawerPage(page);
+      await page.locator('.drawer-heading').click();
+    },
+    out: (page) => backArrow(page, 'profile'),
+    gone: (page) => screenOf(page, 'profile'),
+    back: (page) => screenOf(page, 'dashboard'),
+  },
+  {
+    what: 'registration',
+    signedIn: false,
+    async open(page) {
+      const link = /<signup>(.*)<\/signup>/.exec(en["Don't have an account? <signup>Sign up</signup>"])![1];
+      await screenOf(page, 'login').getByRole('button', { name: link }).click();
+    },
+    out: (page) =>
+      screenOf(page, 'signup').getByRole('button', {
+        name: /<signin>(.*)<\/signin>/.exec(en['Already have an account? <signin>Sign in</signin>'])![1],
+      }),
+    gone: (page) => screenOf(page, 'signup'),
+    back: (page) => screenOf(page, 'login'),
   },
   {
     what: 'the privacy policy',
