@@ -233,7 +233,8 @@ export class HomeProvider extends ChangeNotifier {
         const total = wholeNumberText(answer.total) ?? 0;
         this.statusCounts = readCounts(answer, total);
         if (first) this.orderList = [];
-        this.total = total;
+        // Past the first page it says the list ends here, whatever total it gives.
+        this.total = first ? total : Math.min(total, this.offset);
       } else {
         const total = wholeNumberText(answer.total);
         if (total === undefined) throw new AnswerFormatError('"total" must be a whole number');
