@@ -25,21 +25,33 @@ export async function signIn(page: Page, mobile = demoMobile, password = demoPas
   await login.getByRole('button', { name: t['Sign in'] }).click();
 }
 
-/** Asks the demo server directly, over HTTP, as the signed-in demo partner. */
+// One sign-in per demo server (each test starts its own): the server keeps only a few sessions per
+// partner, so signing in on every call would end the browser's own session after a few calls.
+const shopTokens = new WeakMap<DemoServer, Promise<string>>();
+
+async function shopPost(server: DemoServer, name: string, body: Record<string, string>, token?: string) {
+  const response = await fetch(`${server.url}/delivery_boy/app/v1/api/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token && { Authorization: `Bearer ${token}` }),
+    },
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Asks the demo server directly, over HTTP, as the signed-in demo partner (one session per test). */
 export async function shopApi(server: DemoServer, endpoint: string, fields: Record<string, string> = {}) {
-  const post = async (name: string, body: Record<string, string>, token?: string) => {
-    const response = await fetch(`${server.url}/delivery_boy/app/v1/api/${name}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        ...(token && { Authorization: `Bearer ${token}` }),
-      },
-      body: new URLSearchParams(body).toString(),
+  let token = shopTokens.get(server);
+  if (!token) {
+    token = shopPost(server, 'login', { mobile: demoMobile, password: demoPassword }).then((login) => {
+      if (typeof login.token !== 'string') throw new Error(`demo sign-in failed: ${String(login.message)}`);
+      return login.token;
     });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const login = await post('login', { mobile: demoMobile, password: demoPassword });
-  return post(endpoint, fields, login.token as string);
+    shopTokens.set(server, token);
+  }
+  return shopPost(server, endpoint, fields, await token);
 }
 
 interface Fixtures {

@@ -84,6 +84,21 @@ test.describe('cash on delivery', () => {
   });
 });
 
+test("the shop's own calls beside the app leave the app's session alone", async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await openHome(page, openApp);
+  // More calls than the sessions the server keeps for one partner.
+  for (let k = 0; k < 7; k++) {
+    expect((await shopApi(server, 'get_orders', { limit: '1', offset: '0' })).error).toBe(false);
+  }
+  await page.reload();
+  await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
+  await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
+});
+
 test('the wallet says how much pending withdrawal requests hold back', async ({ page, openApp }) => {
   await openHome(page, openApp);
   await page.locator('.bottom-nav').getByRole('button', { name: en['Wallet'] }).click();

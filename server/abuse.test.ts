@@ -259,18 +259,21 @@ describe('the HTTP layer', () => {
     }
   });
 
-  test('a request sent one byte at a time is cut off with the envelope', async () => {
+  test.each([
+    ['', 'The request took too long to arrive'],
+    ['Accept-Language: de\r\n', 'Die Anfrage kam zu langsam an'],
+  ])('a request sent one byte at a time is cut off with the envelope (%j)', async (language, message) => {
     const slow = await buildServer({ dataDir: path.join(shop.dataDir, 'slow'), requestTimeoutMs: 600 });
     await slow.listen({ port: 0, host: '127.0.0.1' });
     const socket = net.connect((slow.server.address() as net.AddressInfo).port, '127.0.0.1');
     const dripping = setInterval(() => socket.writable && socket.write('a'), 100);
     try {
       const answer = await exchange(
-        `POST ${API_PREFIX}get_settings HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n`,
+        `POST ${API_PREFIX}get_settings HTTP/1.1\r\nHost: x\r\n${language}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n`,
         socket,
       );
       expect(answer).toMatch(/^HTTP\/1.1 408 /);
-      expect(envelopeOf(answer)).toEqual({ error: true, message: 'The request took too long to arrive' });
+      expect(envelopeOf(answer)).toEqual({ error: true, message });
     } finally {
       clearInterval(dripping);
       socket.destroy();

@@ -87,6 +87,38 @@ describe('admin add-orders', () => {
     for (const status of DELIVERY_STATUSES) expect(statuses).toContain(status);
   });
 
+  test('cash is in hand for the delivered cash-on-delivery orders among them, and for no other', () => {
+    const rows = shop.app.db
+      .prepare(
+        `SELECT o.id, o.payment_method, o.total_payable_cents AS payable,
+           (SELECT json_group_array(active_status) FROM order_items WHERE order_id = o.id) AS statuses,
+           (SELECT json_group_array(amount_cents) FROM cash_collections
+              WHERE order_id = o.id AND kind = 'delivery_boy_cash') AS collected
+         FROM orders o WHERE o.id >= 3003`,
+      )
+      .all() as {
+      id: number;
+      payment_method: string;
+      payable: number;
+      statuses: string;
+      collected: string;
+    }[];
+    expect(rows).toHaveLength(ADDED);
+    let delivered = 0;
+    for (const row of rows) {
+      const statuses = JSON.parse(row.statuses) as string[];
+      const collected = JSON.parse(row.collected) as number[];
+      const onItsWay = statuses.some((s) => ['awaiting', 'received', 'processed', 'shipped'].includes(s));
+      if (row.payment_method !== 'COD' || onItsWay) {
+        expect(collected, `order ${row.id}`).toEqual([]);
+      } else if (statuses.every((s) => s === 'delivered')) {
+        expect(collected, `order ${row.id}`).toEqual([row.payable]);
+        delivered++;
+      }
+    }
+    expect(delivered).toBeGreaterThan(0);
+  });
+
   test('another partner gets none of them', async () => {
     const second = await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
     expect((await page(shop, second, 0)).total).toBe('6');
@@ -166,5 +198,25 @@ describe('admin add-orders refuses bad input and adds nothing', () => {
       stderr: expect.stringMatching(message),
     });
     expect((await page(shop, token, 0)).total).toBe(String(SEEDED));
+  });
+});
+
+describe('admin commands read a mobile number by its digits, as the routes do', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await openTestShop();
+    await call(shop.app, 'verify_user', { mobile: DEFAULT_DEMO_MOBILE, is_forgot_password: '1' });
+  });
+  afterAll(() => shop.close());
+
+  const spaced = `${DEFAULT_DEMO_MOBILE.slice(0, 5)} ${DEFAULT_DEMO_MOBILE.slice(5)}`;
+  const dashed = `(${DEFAULT_DEMO_MOBILE.slice(0, 3)}) ${DEFAULT_DEMO_MOBILE.slice(3, 6)}-${DEFAULT_DEMO_MOBILE.slice(6)}`;
+
+  test.each([
+    ['add-orders', [spaced, '1'], /^Added 1 orders \(\d+ to \d+\) for \d+; \d+ orders in all$/],
+    ['approve', [dashed], new RegExp(`^Approved ${DEFAULT_DEMO_MOBILE}$`)],
+    ['sms-outbox', [spaced], new RegExp(`to ${DEFAULT_DEMO_MOBILE}: .*\\d{6}`)],
+  ])('%s', async (command, args, output) => {
+    expect((await admin(shop.dataDir, command, ...args)).stdout.trim()).toMatch(output);
   });
 });

@@ -1,7 +1,7 @@
 import { approvePartner } from './approval.ts';
 import { readConfig } from './config.ts';
 import { prepared, type Db } from './db.ts';
-import { findPartnerByMobile } from './partners.ts';
+import { findPartnerByMobile, mobileNumber } from './partners.ts';
 import { ensureRecoveryTables, outboxMessages } from './recoveryStore.ts';
 import { addNotification } from './routes/notifications.ts';
 import { addGeneratedOrders, openSeededDatabase } from './seed.ts';
@@ -24,7 +24,7 @@ const USAGE = `Usage: tsx server/admin.ts <command>
 Works on the database in DATA_DIR (default .data/).`;
 
 function addOrders(db: Db, mobile: string, countText: string): string {
-  const partner = findPartnerByMobile(db, mobile.trim());
+  const partner = findPartnerByMobile(db, mobileNumber(mobile) ?? '');
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
   const count = /^\d+$/.test(countText) ? Number(countText) : NaN;
   const { first, last } = addGeneratedOrders(db, partner.id, count, Date.now());
@@ -51,7 +51,7 @@ function deliveryCodes(db: Db, orderText: string): string {
 
 function smsOutbox(db: Db, mobile?: string): string {
   ensureRecoveryTables(db);
-  const messages = outboxMessages(db, mobile?.trim());
+  const messages = outboxMessages(db, mobile === undefined ? undefined : (mobileNumber(mobile) ?? mobile));
   if (messages.length === 0) return 'No text messages sent yet';
   return messages
     .map(

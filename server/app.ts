@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +12,15 @@ import { API_PREFIX, excerpt, MAX_BODY_BYTES, parseForm, type Deps } from './htt
 import { licenceDir, sweepPhotos } from './licences.ts';
 import { loggerOptions } from './log.ts';
 import { registerCors } from './cors.ts';
-import { messageOf, text, translateAnswer, type Message, type PlainKey } from './messages.ts';
+import {
+  languageOf,
+  messageOf,
+  text,
+  translateAnswer,
+  type Language,
+  type Message,
+  type PlainKey,
+} from './messages.ts';
 import { decoyHash } from './passwords.ts';
 import { openSeededDatabase } from './seed.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -112,11 +121,15 @@ function rawEnvelope(status: number, reason: string, message: string): string {
   return `HTTP/1.1 ${status} ${reason}\r\n${headers}\r\n\r\n${body}`;
 }
 
-const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+const CLIENT_ERRORS: Record<string, [number, string, PlainKey]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request headers are too large'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
   ERR_HTTP_HEADERS_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
 };
+
+// The language of the last request whose headers arrived on a connection: a request cut off
+// while its body trickles in is answered in it (one whose headers never arrived, in English).
+const socketLanguages = new WeakMap<Socket, Language>();
 
 function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
@@ -128,7 +141,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
     'Bad Request',
     'The request could not be read',
   ];
-  socket.end(rawEnvelope(status, reason, message));
+  socket.end(rawEnvelope(status, reason, messageOf(message).in(socketLanguages.get(socket) ?? 'en')));
 }
 
 function listeningOrigin(app: FastifyInstance): string {
@@ -217,6 +230,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (left === 0) openByAddress.delete(address);
       else openByAddress.set(address, left);
     });
+  });
+
+  app.server.prependListener('request', (request: IncomingMessage) => {
+    socketLanguages.set(request.socket, languageOf(request.headers['accept-language']));
   });
 
   app.addContentTypeParser(

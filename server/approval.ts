@@ -1,6 +1,6 @@
 import { prepared, type Db } from './db.ts';
 import { ApiError } from './answer.ts';
-import { findPartnerByMobile, type Partner } from './partners.ts';
+import { findPartnerByMobile, mobileNumber, type Partner } from './partners.ts';
 import { getSetting } from './settings.ts';
 
 // A partner's status while the shop has not yet approved his registration.
@@ -20,7 +20,7 @@ export function refuseWhileAwaitingApproval(partner: Partner): void {
 }
 
 export function approvePartner(db: Db, mobile: string): Partner {
-  const partner = findPartnerByMobile(db, mobile.trim());
+  const partner = findPartnerByMobile(db, mobileNumber(mobile) ?? '');
   if (!partner) throw new Error(`No partner has the mobile number "${mobile}"`);
   prepared(db, 'UPDATE partners SET status = ? WHERE id = ?').run(APPROVED, partner.id);
   return { ...partner, status: APPROVED };

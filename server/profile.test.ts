@@ -306,6 +306,19 @@ describe('stored licence photos', () => {
     ).toBe(401);
   });
 
+  test("a missing or another partner's photo is refused in the asked language", async () => {
+    const { paths } = await uploaded();
+    const second = await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
+    for (const url of [paths[0], '/media/licences/x.jpg']) {
+      const res = await shop.app.inject({
+        url,
+        headers: { authorization: `Bearer ${second}`, 'accept-language': 'de' },
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: true, message: 'Dieses Foto gibt es nicht' });
+    }
+  });
+
   test('a path outside the stored names is not served', async () => {
     const { token } = await uploaded();
     for (const url of [

@@ -471,6 +471,8 @@ export function addGeneratedOrders(
         0,
       );
     }
+    // The cash of those already delivered at the door is in his hands, as if he had delivered them.
+    insertCash(db, partnerId, collectedOnDelivery(db, partnerId, first));
     return { first, last: first + count - 1 };
   })();
 }
@@ -614,6 +616,18 @@ interface SeedCash {
   at: string;
 }
 
+function insertCash(db: Db, partnerId: number, cash: SeedCash[]) {
+  const insert = prepared(
+    db,
+    `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const c of cash) {
+    const type = c.kind === 'delivery_boy_cash' ? 'Collected' : 'Handed over';
+    insert.run(partnerId, c.orderId, c.kind, type, c.cents, c.message, c.at);
+  }
+}
+
 // Cash, wallet movements and withdrawal requests of one partner. The wallet's movements end at his
 // seeded balance; approved requests appear among the debits, pending ones hold back part of it.
 function seedPartnerMoney(
@@ -624,15 +638,7 @@ function seedPartnerMoney(
   requests: { cents: number; status: '0' | '1' | '2'; remarks: string }[],
   latestAt: number,
 ) {
-  const insertCash = prepared(
-    db,
-    `INSERT INTO cash_collections (partner_id, order_id, kind, type, amount_cents, message, date)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const c of cash) {
-    const type = c.kind === 'delivery_boy_cash' ? 'Collected' : 'Handed over';
-    insertCash.run(partnerId, c.orderId, c.kind, type, c.cents, c.message, c.at);
-  }
+  insertCash(db, partnerId, cash);
   const balance = prepared(db, 'SELECT balance_cents FROM partners WHERE id = ?', { pluck: true }).get(
     partnerId,
   ) as number;
@@ -688,7 +694,7 @@ const AFTER_DELIVERY = [
  * orders whose items all reached the customer (or were cancelled), at the time of its last
  * delivery. Prepaid orders and orders cancelled before delivery bring in no cash.
  */
-function collectedOnDelivery(db: Db, partnerId: number): SeedCash[] {
+function collectedOnDelivery(db: Db, partnerId: number, fromOrderId = 0): SeedCash[] {
   const orders = prepared(
     db,
     `SELECT o.id, o.total_payable_cents AS cents, o.payment_method,
@@ -696,8 +702,14 @@ function collectedOnDelivery(db: Db, partnerId: number): SeedCash[] {
          (SELECT MAX(h.date) FROM order_item_history h JOIN order_items d ON d.id = h.order_item_id
           WHERE d.order_id = o.id AND h.status = 'delivered') AS at
        FROM orders o JOIN order_items i ON i.order_id = o.id
-       WHERE o.delivery_boy_id = ? GROUP BY o.id ORDER BY o.date_added DESC`,
-  ).all(partnerId) as { id: number; cents: number; payment_method: string; statuses: string; at: string }[];
+       WHERE o.delivery_boy_id = ? AND o.id >= ? GROUP BY o.id ORDER BY o.date_added DESC`,
+  ).all(partnerId, fromOrderId) as {
+    id: number;
+    cents: number;
+    payment_method: string;
+    statuses: string;
+    at: string;
+  }[];
   return orders
     .filter((o) => {
       const statuses = JSON.parse(o.statuses) as string[];

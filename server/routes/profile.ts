@@ -252,13 +252,13 @@ export function registerProfileRoutes(app: FastifyInstance, deps: Deps, dataDir:
       const match = STORED_NAME.exec(request.params.file);
       // Another partner's photo reads exactly like a missing one.
       if (!match || !licencesOf(partner).includes(LICENCE_PATH + match[0])) {
-        return reply.code(404).send({ error: true, message: 'No such photo' });
+        throw new ApiError('No such photo', 404);
       }
       let bytes: Buffer;
       try {
         bytes = fs.readFileSync(path.join(photoDir, match[0]));
       } catch {
-        return reply.code(404).send({ error: true, message: 'No such photo' });
+        throw new ApiError('No such photo', 404);
       }
       return reply
         .type(CONTENT_TYPES[match[2]])
