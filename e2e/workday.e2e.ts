@@ -270,6 +270,31 @@ const waysBack: WayBack[] = [
     back: (page) => screenOf(page, 'dashboard'),
   },
   {
+    what: 'the profile',
+    signedIn: true,
+    async open(page) {
+      await openDrawerPage(page);
+      await page.locator('.drawer-heading').click();
+    },
+    out: (page) => backArrow(page, 'profile'),
+    gone: (page) => screenOf(page, 'profile'),
+    back: (page) => screenOf(page, 'dashboard'),
+  },
+  {
+    what: 'registration',
+    signedIn: false,
+    async open(page) {
+      const link = /<signup>(.*)<\/signup>/.exec(en["Don't have an account? <signup>Sign up</signup>"])![1];
+      await screenOf(page, 'login').getByRole('button', { name: link }).click();
+    },
+    out: (page) =>
+      screenOf(page, 'signup').getByRole('button', {
+        name: /<signin>(.*)<\/signin>/.exec(en['Already have an account? <signin>Sign in</signin>'])![1],
+      }),
+    gone: (page) => screenOf(page, 'signup'),
+    back: (page) => screenOf(page, 'login'),
+  },
+  {
     what: 'the privacy policy',
     signedIn: false,
     async open(page) {

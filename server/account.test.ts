@@ -1,11 +1,12 @@
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { API_PREFIX } from './http.ts';
 import {
   DEFAULT_MEMORY_KIB,
   hashingLoad,
   hashPassword,
+  inHashingLine,
   MAX_CONCURRENT_HASHES,
   MAX_WAITING_HASHES,
   PLACES_FOR_USUAL,
@@ -221,28 +222,54 @@ describe('passwords', () => {
 
   test(`one address holds at most ${PLACES_PER_ADDRESS} places; strangers leave ${PLACES_FOR_USUAL} for usual addresses, which go first`, async () => {
     const stored = hashPassword('x');
-    const done: string[] = [];
-    const check = (name: string, address: string, usual: boolean) =>
-      verifyPassword('x', stored, { address, usual }).then(
-        () => done.push(name),
-        (err: Error) => done.push(`${name}: ${err.message}`),
+    // The strangers' hashes end when the test says, so the line's order does not hang on timing.
+    const started: string[] = [];
+    const ends: (() => void)[] = [];
+    let holding = true;
+    const stranger = (i: number) => {
+      const name = `stranger ${i}`;
+      const work = () =>
+        new Promise<void>((resolve) => {
+          started.push(name);
+          if (holding) ends.push(resolve);
+          else resolve();
+        });
+      return inHashingLine(work, {
+        address: `10.0.${Math.floor(i / PLACES_PER_ADDRESS)}.1`,
+        usual: false,
+      }).then(
+        () => name,
+        (err: Error) => `${name}: ${err.message}`,
       );
+    };
     const strangerPlaces = MAX_CONCURRENT_HASHES + MAX_WAITING_HASHES - PLACES_FOR_USUAL;
-    const strangers = Array.from({ length: strangerPlaces + 2 }, (_, i) =>
-      check(`stranger ${i}`, `10.0.${Math.floor(i / PLACES_PER_ADDRESS)}.1`, false),
+    const strangers = Array.from({ length: strangerPlaces + 2 }, (_, i) => stranger(i));
+    const onePlaceTooMany = verifyPassword('x', stored, { address: '10.0.0.1', usual: false }).catch(
+      (err: Error) => err.message,
     );
-    const onePlaceTooMany = check('one too many', '10.0.0.1', false);
-    const usual = check('usual', '10.9.9.9', true);
-    await Promise.all([...strangers, onePlaceTooMany, usual]);
-    const busy = done.filter((d) => d.endsWith(SERVER_BUSY));
-    expect(busy.sort()).toEqual(
-      [
-        `one too many: ${SERVER_BUSY}`,
-        `stranger ${strangerPlaces}: ${SERVER_BUSY}`,
-        `stranger ${strangerPlaces + 1}: ${SERVER_BUSY}`,
-      ].sort(),
-    );
-    expect(done.indexOf('usual')).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+    let usualDone = false;
+    const usual = verifyPassword('x', stored, { address: '10.9.9.9', usual: true }).then((matches) => {
+      usualDone = true;
+      return matches;
+    });
+    expect(started).toEqual(['stranger 0', 'stranger 1']);
+    expect(hashingLoad()).toEqual({ running: MAX_CONCURRENT_HASHES, waiting: strangerPlaces - 2 + 1 });
+
+    // The first place to come free goes to the usual address, ahead of every waiting stranger:
+    // the next stranger starts only once its hash is done.
+    ends.shift()!();
+    await vi.waitFor(() => expect(started).toHaveLength(3), { timeout: 10_000 });
+    expect(usualDone).toBe(true);
+    expect(await usual).toBe(true);
+
+    holding = false;
+    ends.forEach((end) => end());
+    const done = await Promise.all(strangers);
+    expect(done.filter((d) => d.endsWith(SERVER_BUSY))).toEqual([
+      `stranger ${strangerPlaces}: ${SERVER_BUSY}`,
+      `stranger ${strangerPlaces + 1}: ${SERVER_BUSY}`,
+    ]);
+    expect(await onePlaceTooMany).toBe(SERVER_BUSY);
     expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 
@@ -280,8 +307,12 @@ describe('passwords', () => {
           .prepare('SELECT password_hash FROM partners WHERE id = ?')
           .pluck()
           .get(SECOND_PARTNER_ID) as string;
-      for (let i = 0; i < 100 && hashOf() === old; i++) await new Promise((r) => setTimeout(r, 10));
-      expect(hashOf()).toMatch(new RegExp(`^\\$argon2id\\$v=19\\$m=${TEST_PASSWORD_COST},t=2,p=1\\$`));
+      // The new hash is made after the answer; a busy machine may take a while.
+      await vi.waitFor(
+        () =>
+          expect(hashOf()).toMatch(new RegExp(`^\\$argon2id\\$v=19\\$m=${TEST_PASSWORD_COST},t=2,p=1\\$`)),
+        { timeout: 10_000 },
+      );
       await signIn(shop.app, SECOND_PARTNER_MOBILE, SECOND_PASSWORD);
     } finally {
       await shop.close();

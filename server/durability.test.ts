@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,35 +16,33 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
+/**
+ * Starts the shop on a port of its own choosing, so no other process can take the port between
+ * a probe and the bind; resolves with that port once the shop says it listens.
+ */
+function startServer(): Promise<{ child: ChildProcess; port: number }> {
   const { NODE_OPTIONS: _ignored, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
+    env: { ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   children.add(child);
   child.once('exit', () => children.delete(child));
-  for (let i = 0; i < 400; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(1000) });
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error('server did not start');
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      printed += chunk;
+      const listening = /demo shop on http:\/\/127\.0\.0\.1:(\d+)/.exec(printed);
+      if (listening) resolve({ child, port: Number(listening[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${printed}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 async function post(port: number, endpoint: string, fields: Record<string, string>, token?: string) {
@@ -66,8 +63,7 @@ test(
   'every acknowledged write is there after the server is killed during a burst',
   { timeout: 60_000 },
   async () => {
-    const port = await freePort();
-    const first = await startServer(port);
+    const { child: first, port } = await startServer();
     const signedIn = await post(port, 'login', {
       mobile: DEFAULT_DEMO_MOBILE,
       password: DEFAULT_DEMO_PASSWORD,
@@ -108,7 +104,8 @@ test(
     await Promise.all(items.map(walk));
     expect(acknowledged.length).toBeGreaterThanOrEqual(killAfter);
 
-    await startServer(port);
+    await exited(first);
+    const { port: portAfter } = await startServer();
     const db = new Database(databasePath(dataDir), { readonly: true });
     try {
       const history = db.prepare('SELECT status FROM order_item_history WHERE order_item_id = ?').pluck();
@@ -116,7 +113,7 @@ test(
     } finally {
       db.close();
     }
-    const after = await post(port, 'get_orders', {}, token);
+    const after = await post(portAfter, 'get_orders', {}, token);
     expect(after.error).toBe(false);
   },
 );

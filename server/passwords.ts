@@ -105,8 +105,8 @@ function givePlace(who: Hasher | undefined): void {
   else placesHeld.set(who.address, held);
 }
 
-// `who` is left out only for the server's own work (the decoy hash at start).
-async function inLine<T>(work: () => Promise<T>, who: Hasher | undefined): Promise<T> {
+/** Runs a hash in the line; `who` is left out only for the server's own work (the decoy hash at start). */
+export async function inHashingLine<T>(work: () => Promise<T>, who: Hasher | undefined): Promise<T> {
   const usual = who?.usual ?? true;
   if (!hasPlace(who)) await refusedBusy();
   if (running >= MAX_CONCURRENT_HASHES) {
@@ -153,7 +153,7 @@ export function hashPassword(password: string): string {
 export async function hashPasswordQueued(password: string, who?: Hasher): Promise<string> {
   checked(password);
   const options = argon2Options();
-  return inLine(() => argon2Hash(password, options), who);
+  return inHashingLine(() => argon2Hash(password, options), who);
 }
 
 function scryptRaw(password: string, salt: Buffer, length: number, N: number, r: number, p: number) {
@@ -176,7 +176,7 @@ async function verifyScrypt(password: string, stored: string): Promise<boolean> 
 export async function verifyPassword(password: string, stored: string, who?: Hasher): Promise<boolean> {
   const isScrypt = stored.startsWith('scrypt$');
   if (!isScrypt && !stored.startsWith('$argon2id$')) return false;
-  const matches = await inLine(
+  const matches = await inHashingLine(
     () => (isScrypt ? verifyScrypt(password, stored) : argon2Verify(stored, password).catch(() => false)),
     who,
   );

@@ -98,11 +98,16 @@ export async function startTestApp(screen: () => ReactElement, options: TestAppO
 }
 
 const shown: string[] = [];
+const waiting: ((text: string) => void)[] = [];
 const show = snackbarQueue.show.bind(snackbarQueue);
 snackbarQueue.show = (text: string) => {
   shown.push(text);
   show(text);
+  for (const resolve of waiting.splice(0)) resolve(text);
 };
+
+/** The text of the next snackbar asked for: a wait on the app's own step, whatever the clock. */
+export const nextSnackbar = (): Promise<string> => new Promise((resolve) => waiting.push(resolve));
 
 /** The texts of the snackbars asked for since the app was prepared, in order. */
 export const snackbarsShown = (): readonly string[] => shown;

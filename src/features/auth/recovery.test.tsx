@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { prefKeys } from '../../core/session/parameterString';
 import { AppSettingsModel, AppSettingsRepository } from '../../core/settings/AppSettingsModel';
 import { registry } from '../../core/state/registry';
 import { stubShopPerFile } from '../../test/stubShop';
-import { connectionChecks, snackbarText, startTestApp } from '../../test/testApp';
+import { connectionChecks, nextSnackbar, snackbarText, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
+import { SNACKBAR_MS } from '../../ui/snackbar';
 import { AuthenticationProvider } from './AuthenticationProvider';
 import { Login } from './Login';
 import { SendOtp } from './SendOtp';
-import { SetPass } from './SetPass';
+import { VERIFIED_PAUSE_MS } from './VerifyOtp';
+import { BACK_TO_LOGIN_MS, SetPass } from './SetPass';
 
 const shop = stubShopPerFile();
 const smsSettings = new AppSettingsModel(true, false);
@@ -21,6 +23,12 @@ afterEach(() => {
 });
 
 const screenShown = (name: string) => document.querySelector(`[data-screen="${name}"]`);
+/** Runs the test's clock (set with `vi.useFakeTimers`) forward, rendering what it brings. */
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+// The phone field's chunk holds every country's numbering plan; its first load on a busy
+// machine may take longer than a test waits for a screen, so it is loaded once before them.
+beforeAll(() => import('./phone/PhoneField'), 30_000);
 
 async function openSendOtp() {
   const app = await startTestApp(() => <SendOtp />, { prefs: { languageCode: 'en' } });
@@ -69,10 +77,27 @@ describe('the recovery number', () => {
     await openSendOtp();
     typeNumber('771234567');
     getPassword();
-    // The phone field loads on its own; under a full parallel run that can take over a second.
-    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'), { timeout: 4000 });
+    await waitFor(() => expect(snackbarText()).toBe('No delivery partner is registered'));
     expect(screenShown('send-otp')).toBeTruthy();
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('771234567');
+  });
+
+  test('a number typed as soon as the field shows is the one checked and sent', async () => {
+    shop.handlers.verify_user = () => ({ error: false, message: 'sent' });
+    await startTestApp(() => <SendOtp />, { prefs: { languageCode: 'en' } });
+    // Typed in the very turn the field appears, before React's later work of that render.
+    await new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-screen="send-otp"] input:not([disabled])')) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+    });
+    typeNumber('771234567');
+    getPassword();
+    expect(await screen.findByText('+263-771234567')).toBeTruthy();
+    expect(shop.sent('verify_user')).toEqual([{ mobile: '771234567', is_forgot_password: '1' }]);
   });
 
   test('spaces leave the sent number at every step, to the new password; the code screen stores it as typed', async () => {
@@ -88,8 +113,17 @@ describe('the recovery number', () => {
     expect(navigator.depth).toBe(1);
 
     fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: '123456' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Verify and proceed' }));
-    expect(await screen.findByRole('heading', { name: 'Set Password' }, { timeout: 4000 })).toBeTruthy();
+    // The pause after an accepted code runs on the test's clock.
+    const accepted = nextSnackbar();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Verify and proceed' }));
+      expect(await act(() => accepted)).toBe('OTP verified successfully');
+      await advance(VERIFIED_PAUSE_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByRole('heading', { name: 'Set Password' })).toBeTruthy();
     expect(shop.sent('verify_otp')).toEqual([{ mobile: '771234567', otp: '123456' }]);
     expect(preferences.values.get(prefKeys.mobile)).toBe('77 123 4567');
     expect(preferences.values.get(prefKeys.countryCode)).toBe('263');
@@ -178,23 +212,37 @@ describe('the new password', () => {
     expect(screen.queryByRole('button', { name: /password/i, pressed: false })).toBeNull();
   });
 
-  test('a success: an empty login screen takes its place, the message still showing over it', async () => {
+  test('a success: an empty login screen takes its place, the message still showing over it for its full time', async () => {
     shop.handlers.reset_password = () => ({ error: false, message: 'changed' });
     await startTestApp(() => <Login />, { prefs: { languageCode: 'en' } });
     fireEvent.change(await screen.findByPlaceholderText('Mobile number'), { target: { value: '12345678' } });
     act(() => void navigator.push(() => <SetPass mobileNumber="9876543210" otp="123456" />));
     await screen.findByRole('heading', { name: 'Set Password' });
-    fill('Fresh#Pass42', 'Fresh#Pass42');
+    // From here the clock is the test's, so the message's time is counted exactly, however
+    // slowly the machine runs; the answer still comes from the shop.
     const message = 'Password updated successfully! Please sign in';
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(message));
-    expect(screenShown('set-password')).toBeTruthy();
-    await waitFor(() => expect(screenShown('set-password')).toBeNull(), { timeout: 2000 });
-    expect(navigator.depth).toBe(2);
-    expect(screen.getByRole('status').textContent).toBe(message);
-    await waitFor(() => {
+    const answered = nextSnackbar();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fill('Fresh#Pass42', 'Fresh#Pass42');
+      await advance(0);
+      expect(await act(() => answered)).toBe(message);
+      const status = screen.getByRole('status');
+      expect(status.textContent).toBe(message);
+      await advance(BACK_TO_LOGIN_MS - 1);
+      expect(screenShown('set-password')).toBeTruthy();
+      await advance(1);
+      expect(screenShown('set-password')).toBeNull();
+      expect(navigator.depth).toBe(2);
       const fields = screen.getAllByPlaceholderText('Mobile number') as HTMLInputElement[];
       expect(fields.map((f) => f.value)).toEqual(['12345678', '']);
-    });
+      await advance(SNACKBAR_MS - BACK_TO_LOGIN_MS - 1);
+      expect(status.textContent).toBe(message);
+      await advance(1);
+      expect(status.textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
     // Back returns to the login screen the recovery began from, as it was.
     act(() => navigator.back());
     await waitFor(() => expect(navigator.depth).toBe(1));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registry } from '../../core/state/registry';
 import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { appValues } from '../../core/session/parameterString';
-import { type StubShop, stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, type StubShop, stubShopPerFile } from '../../test/stubShop';
 import { setOnline, signedInApp, snackbarsShown } from '../../test/testApp';
 import { NotificationListProvider } from './NotificationListProvider';
 
@@ -15,12 +15,13 @@ const row = (id: number) => ({
   date_sent: '2025-06-30 09:15:00',
 });
 
-/** A shop of `count` notifications; each answer may wait `delayMs`. */
-function paged(shop: StubShop, count: number, delayMs = 0) {
-  shop.handlers.get_notifications = (fields) => {
+/** A shop of `count` notifications; an answer waits for what `before` returns for its offset. */
+function paged(shop: StubShop, count: number, before?: (offset: number) => Promise<void> | undefined) {
+  shop.handlers.get_notifications = async (fields) => {
     const offset = Number(fields.offset);
+    await before?.(offset);
     const ids = Array.from({ length: count }, (_, i) => i + 1).slice(offset, offset + Number(fields.limit));
-    return { delayMs, body: { error: false, message: 'ok', total: String(count), data: ids.map(row) } };
+    return { error: false, message: 'ok', total: String(count), data: ids.map(row) };
   };
 }
 
@@ -54,7 +55,7 @@ describe('paging', () => {
   });
 
   test('racing end-of-list events while a page is loading ask for it once', async () => {
-    paged(shop, 25, 30);
+    paged(shop, 25);
     await list.getNotification();
     const redraws = vi.fn();
     list.addListener(redraws);
@@ -69,12 +70,17 @@ describe('paging', () => {
   });
 
   test('a refresh drops the answer of the load it interrupted and starts from the first page', async () => {
-    paged(shop, 25, 40);
+    // The interrupted load's answer comes only after the refresh is done.
+    const second = heldAnswer();
+    paged(shop, 25, (offset) => (offset === 10 ? second.hold() : undefined));
     await list.getNotification();
     const older = list.getNotification();
+    await second.arrived;
     const refreshed = list.refresh();
     expect(list.isLoading).toBe(true);
-    await Promise.all([older, refreshed]);
+    await refreshed;
+    second.release();
+    await older;
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
     expect(list.offset).toBe(10);
   });

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { DemoLocalization } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
-import { stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, stubShopPerFile } from '../../test/stubShop';
 import {
   connectionChecks,
   setOnline,
@@ -187,10 +187,12 @@ describe('the status row', () => {
   });
 
   test('"Send" waits while its own item\'s update runs: a second press sends nothing', async () => {
-    shop.handlers.update_order_item_status = () => ({
-      body: { error: false, message: 'Order item status updated successfully' },
-      delayMs: 80,
-    });
+    // The first item's answer waits until the test has pressed everything.
+    const firstAnswer = heldAnswer();
+    shop.handlers.update_order_item_status = async (fields) => {
+      if (fields.order_item_id === '71') await firstAnswer.hold();
+      return { error: false, message: 'Order item status updated successfully' };
+    };
     const order = show({ order_items: [itemJson(71), itemJson(72)] });
     pick('71', 'shipped');
     pick('72', 'shipped');
@@ -198,6 +200,7 @@ describe('the status row', () => {
     const button = within(line('71')).getByRole<HTMLButtonElement>('button', {
       name: /^Send the new status of/,
     });
+    await firstAnswer.arrived;
     await waitFor(() => expect(button.disabled).toBe(true));
     send('71');
     // Another item's "Send" is not held up.
@@ -205,6 +208,9 @@ describe('the status row', () => {
       within(line('72')).getByRole<HTMLButtonElement>('button', { name: /^Send the new status of/ }).disabled,
     ).toBe(false);
     send('72');
+    await waitFor(() => expect(order.order_items[1].active_status).toBe('shipped'));
+    expect(button.disabled).toBe(true);
+    firstAnswer.release();
     await waitFor(() =>
       expect(order.order_items.map((i) => i.active_status)).toEqual(['shipped', 'shipped']),
     );

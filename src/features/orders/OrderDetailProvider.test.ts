@@ -5,7 +5,7 @@ import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { Order_Model } from './order_model';
 import { OrderDetailProvider, needsDeliveryCode } from './OrderDetailProvider';
 import { itemJson, orderJson } from './orderFixtures';
-import { stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, stubShopPerFile } from '../../test/stubShop';
 import { setOnline, signedInApp, snackbarsShown } from '../../test/testApp';
 
 const shop = stubShopPerFile();
@@ -143,17 +143,20 @@ describe('updateOrder', () => {
   });
 
   test('two updates in flight each land on their own item, and progress shows until both end', async () => {
-    // The first request is answered last.
-    shop.handlers.update_order_item_status = (fields) => ({
-      body: { error: false, message: `done ${fields.order_item_id}` },
-      delayMs: fields.order_item_id === '71' ? 80 : 10,
-    });
+    // The first request is answered last: its answer waits until the second update is done.
+    const firstAnswer = heldAnswer();
+    shop.handlers.update_order_item_status = async (fields) => {
+      if (fields.order_item_id === '71') await firstAnswer.hold();
+      return { error: false, message: `done ${fields.order_item_id}` };
+    };
     const order = twoItemOrder();
     provider.startOrder(order);
     const first = provider.updateOrder('shipped', order.id, 0, '4821', order);
+    await firstAnswer.arrived;
     const second = provider.updateOrder('cancelled', order.id, 1, '0', order);
     await second;
     expect(provider.isProgress).toBe(true);
+    firstAnswer.release();
     await first;
     expect(order.order_items.map((i) => i.active_status)).toEqual(['shipped', 'cancelled']);
     expect(shop.sent('update_order_item_status').map((f) => [f.order_id, f.order_item_id])).toEqual([

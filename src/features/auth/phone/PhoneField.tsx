@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { getTranslated, useLanguage } from '../../../core/i18n/DemoLocalization';
 import { pickCountry } from './CountryPicker';
 import { Flag } from './Flag';
@@ -36,7 +36,9 @@ export default function PhoneField({ onChange, showError }: PhoneFieldProps) {
   const [changed, setChanged] = useState(false);
   const reportStart = useEffectEvent(() => onChange(valueOf(DEFAULT_COUNTRY, '')));
 
-  useEffect(() => {
+  // Reported as the field appears, before any typing can be: a later report of the empty start
+  // would overwrite what was typed.
+  useLayoutEffect(() => {
     reportStart();
   }, []);
 
