@@ -198,12 +198,11 @@ describe('submitting', () => {
     await chooseInPicker('560001');
     setOnline(false);
     submit();
-    await waitFor(() => expect(snackbarText()).toBe('No Internet'), { timeout: 4000 });
+    await waitFor(() => expect(snackbarText()).toBe('No Internet'));
     expect(register).not.toHaveBeenCalled();
     expect(field('Full name').value).toBe('Sanjay Patil');
-    await waitFor(
-      () => expect(screen.getByRole('button', { name: 'Sign up' }).getAttribute('aria-busy')).toBe('false'),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Sign up' }).getAttribute('aria-busy')).toBe('false'),
     );
   });
 });
@@ -231,9 +230,7 @@ describe('the picker', () => {
 
     shop.handlers.get_zipcodes = () => ({ status: 500, body: 'down' });
     fireEvent.change(within(dialog).getByRole('searchbox', { name: 'Search' }), { target: { value: '56' } });
-    expect(
-      await within(dialog).findByText('The list could not be loaded', {}, { timeout: 3000 }),
-    ).toBeTruthy();
+    expect(await within(dialog).findByText('The list could not be loaded')).toBeTruthy();
     expect(within(dialog).queryByText('No zipcode is available')).toBeNull();
     expect(shop.sent('get_zipcodes').at(-1)).toEqual({ limit: '10', offset: '0', search: '56' });
 

@@ -107,8 +107,7 @@ describe('the recovery number', () => {
     const { preferences } = await openSendOtp();
     typeNumber('77 123 4567');
     getPassword();
-    // A journey of three screens: each step may take a moment on a busy machine.
-    expect(await screen.findByText('+263-771234567', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('+263-771234567')).toBeTruthy();
     expect(shop.sent('verify_user')).toEqual([{ mobile: '771234567', is_forgot_password: '1' }]);
     expect(navigator.depth).toBe(1);
 
@@ -131,7 +130,7 @@ describe('the recovery number', () => {
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Fresh#Pass42' } });
     fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: 'Fresh#Pass42' } });
     fireEvent.click(screen.getByRole('button', { name: 'Set Password' }));
-    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(shop.sent('reset_password')).toHaveLength(1));
     expect(shop.sent('reset_password')[0]).toMatchObject({ mobile_no: '771234567', otp: '123456' });
   });
 

@@ -274,7 +274,7 @@ describe('when a load goes wrong', () => {
     expect(shop.requests).toEqual([]);
     offline.mockResolvedValue({ connected: true, connectionType: 'wifi' });
     fireEvent.click(retry);
-    await waitFor(() => expect(card('1')).toBeTruthy(), { timeout: 4000 });
+    await waitFor(() => expect(card('1')).toBeTruthy());
     await waitFor(() => expect(screen.getByTestId('balance').textContent).toMatch(/150\.00$/));
     expect(new Set(shop.requests.map((r) => r.endpoint))).toEqual(
       new Set(['get_settings', 'get_orders', 'get_delivery_boy_details']),

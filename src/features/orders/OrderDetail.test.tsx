@@ -258,7 +258,7 @@ describe('offline', () => {
     expect(shop.requests).toEqual([]);
     setOnline(true);
     fireEvent.click(retry);
-    await waitFor(() => expect(line('71')).toBeTruthy(), { timeout: 4000 });
+    await waitFor(() => expect(line('71')).toBeTruthy());
     expect(order.order_items[0].active_status).not.toBe('shipped');
   });
 });
