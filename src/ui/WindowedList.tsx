@@ -48,8 +48,8 @@ interface WindowedListProps<T> {
   /** The element that scrolls the page the list is part of. */
   scroller: RefObject<HTMLElement | null>;
   estimateSize: number;
-  /** Called when the last loaded row comes into view. */
-  onEndReached: () => void;
+  /** Called when the last loaded row comes into view; gives the load it started or joined, if any. */
+  onEndReached: () => Promise<unknown> | void;
   /** The list's name; without one, it is named by what holds it. */
   label?: string;
   overscan?: number;
@@ -158,13 +158,29 @@ export function WindowedList<T>({
 
   const rows = virtualizer.getVirtualItems();
   const lastInView = items.length > 0 && virtualizer.range?.endIndex === items.length - 1;
+  const endInView = useRef(lastInView);
+  endInView.current = lastInView;
 
+  // The end is asked for once each time it comes into view or the rows change while it is shown.
+  // An ask answered with a promise (a load started or joined) is asked again once it settles if
+  // the end is still shown: a load that was joined, or a page that added no row, leaves the end
+  // in view with the same rows, and nothing else would ask. An ask is never taken back: rows
+  // that grow once measured may push the end out of view a frame after it was reached.
+  const [settled, setSettled] = useState(0);
+  const asking = useRef(false);
+  const ask = useRef(onEndReached);
+  ask.current = onEndReached;
   useEffect(() => {
-    if (!lastInView) return undefined;
-    // In a task of its own: the page that was just drawn may still be finishing its load.
-    const timer = setTimeout(onEndReached);
-    return () => clearTimeout(timer);
-  }, [lastInView, items.length, onEndReached]);
+    if (!lastInView || asking.current) return;
+    const load = ask.current();
+    if (!load) return;
+    asking.current = true;
+    const done = () => {
+      asking.current = false;
+      if (endInView.current) setSettled((n) => n + 1);
+    };
+    load.then(done, done);
+  }, [lastInView, items.length, onEndReached, settled]);
 
   return (
     <div

@@ -147,6 +147,39 @@ describe('the home page', () => {
     expect(shop.sent('get_orders').map((f) => f.offset)).toEqual(['0', '10', '20']);
   });
 
+  describe('the end of the list keeps asking while it is shown', () => {
+    const pages = (answer: (offset: number) => number[]) => {
+      shop.handlers.get_orders = ({ offset }) => ({
+        error: false,
+        message: 'ok',
+        total: '30',
+        data: answer(Number(offset)).map((id) => orderJson(id)),
+      });
+    };
+    const offsets = () => shop.sent('get_orders').map((f) => f.offset);
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const scrollTo = (top: number) =>
+      act(() => {
+        const scroller = document.querySelector<HTMLElement>('.home')!;
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+
+    test('a page that adds no card, the end still in view, is followed by the next one', async () => {
+      // Orders assigned meanwhile move the pages: the second one repeats cards already shown.
+      pages((offset) =>
+        offset === 0 ? range(1, 10) : offset === 10 ? range(5, 10) : range(offset + 1, offset + 10),
+      );
+      showHome();
+      await waitFor(() => expect(card('1')).toBeTruthy());
+      await act(async () => {}); // the first cards measured
+      scrollTo(10 * ROW_HEIGHT);
+      await waitFor(() => expect(offsets()).toContain('20'));
+      expect(offsets().slice(0, 3)).toEqual(['0', '10', '20']);
+      await waitFor(() => expect(registry.get(HomeProvider).orderList).toHaveLength(20));
+    });
+  });
+
   test('a status accepted elsewhere shows on its card once the page redraws', async () => {
     showHome();
     await waitFor(() => expect(card('1')).toBeTruthy());

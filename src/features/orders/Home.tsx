@@ -54,12 +54,11 @@ function OrderList({
     (order: Order_Model) => <OrderIteam order={order} version={order.version} onOpen={onOpen} />,
     [onOpen],
   );
-  const hasMore = provider.hasMore;
-  // A page that just arrived is drawn before its load has finished; the list asks in a task of
-  // its own, which then starts the next load instead of joining that one.
-  const onEndReached = useCallback(() => {
-    if (hasMore) void provider.getOrder();
-  }, [provider, hasMore]);
+  // Read when asked, not when drawn: the list asks again once a load settles, before this redraws.
+  const onEndReached = useCallback(
+    () => (provider.hasMore && provider.loadError === undefined ? provider.getOrder() : undefined),
+    [provider],
+  );
   return (
     <WindowedList
       items={provider.orderList}

@@ -91,6 +91,15 @@ describe('getOrder paging', () => {
     expect(home.orderList).toHaveLength(20);
   });
 
+  test('"no orders" for a later page ends the list, whatever total it gives', async () => {
+    pagedOrders(shop, 25);
+    await home.getOrder();
+    shop.handlers.get_orders = () => ({ error: true, message: 'No orders', total: '25' });
+    await home.getOrder();
+    expect(home.orderList).toHaveLength(10);
+    expect(home.hasMore).toBe(false);
+  });
+
   test('an empty filter ends the loading and leaves an empty list', async () => {
     pagedOrders(shop, 0);
     await home.refresh();
