@@ -54,6 +54,23 @@ export async function shopApi(server: DemoServer, endpoint: string, fields: Reco
   return shopPost(server, endpoint, fields, await token);
 }
 
+/** Moves an order item on to "shipped" as the shop does: a partner delivers only from there. */
+export async function moveToShipped(
+  server: DemoServer,
+  orderId: string,
+  item: { id: string; active_status: string },
+) {
+  const flow = ['received', 'processed', 'shipped'];
+  for (const status of flow.slice(flow.indexOf(item.active_status) + 1)) {
+    const answer = await shopApi(server, 'update_order_item_status', {
+      order_id: orderId,
+      order_item_id: item.id,
+      status,
+    });
+    expect(answer.error).toBe(false);
+  }
+}
+
 interface Fixtures {
   server: DemoServer;
   /** Opens "/" with the given preferences already saved (as after an earlier run). */

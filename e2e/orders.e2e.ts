@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, localeTable, shopApi, signIn } from './fixtures';
+import { test, expect, localeTable, moveToShipped, shopApi, signIn } from './fixtures';
 import type { DemoServer } from './demoServer';
 
 const en = localeTable('en');
@@ -266,15 +266,7 @@ test.describe('order detail', () => {
     })!;
     const item = order.order_items[0];
     // Delivered follows shipped: the shop moves the item along first.
-    const flow = ['received', 'processed', 'shipped'];
-    for (const status of flow.slice(flow.indexOf(item.active_status) + 1)) {
-      const answer = await shopApi(server, 'update_order_item_status', {
-        order_id: order.id,
-        order_item_id: item.id,
-        status,
-      });
-      expect(answer.error).toBe(false);
-    }
+    await moveToShipped(server, order.id, item);
     await openHome(page, openApp);
     await (await showCard(page, order.id)).click();
     await pick(itemLine(page, item.id), en.delivered);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, localeTable, shopApi, signIn } from './fixtures';
+import { test, expect, localeTable, moveToShipped, shopApi, signIn } from './fixtures';
 
 // A partner's working day beyond the single screens: cash at the door, new orders, unread
 // notifications, the list kept for a dead network, a way back everywhere.
@@ -29,6 +29,28 @@ async function openHome(page: Page, openApp: (p?: Record<string, string>) => Pro
   await expect(home(page).locator('[data-order-id]').first()).toBeVisible();
 }
 
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const backArrow = (page: Page, name: string) =>
+  screenOf(page, name).getByRole('button', { name: en['Back'] });
+
+async function toSendOtp(page: Page) {
+  await screenOf(page, 'login').getByRole('button', { name: en['Forgot Password?'] }).click();
+  await expect(screenOf(page, 'send-otp')).toBeVisible();
+}
+async function toVerifyOtp(page: Page) {
+  await toSendOtp(page);
+  const sendOtp = screenOf(page, 'send-otp');
+  await sendOtp.getByRole('button', { name: /\+263/ }).click();
+  const picker = page.getByRole('dialog', { name: en['Choose country'] });
+  await picker.getByPlaceholder(en['Search country']).fill('+91');
+  await picker.getByRole('button', { name: /\+91$/ }).click();
+  // The page behind takes typing again once the dialog has closed.
+  await expect(picker).toHaveCount(0);
+  await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
+  await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
+  await expect(screenOf(page, 'verify-otp')).toBeVisible();
+}
+
 test.describe('cash on delivery', () => {
   test('the card and the order say what to collect; delivering the last item records the cash', async ({
     page,
@@ -38,15 +60,7 @@ test.describe('cash on delivery', () => {
     const orders = (await shopApi(server, 'get_orders', { limit: '10', offset: '0' })).data as ShopOrder[];
     const order = orders.find((o) => o.payment_method === 'COD' && o.order_items.length === 1)!;
     const item = order.order_items[0];
-    const flow = ['received', 'processed', 'shipped'];
-    for (const status of flow.slice(flow.indexOf(item.active_status) + 1)) {
-      const answer = await shopApi(server, 'update_order_item_status', {
-        order_id: order.id,
-        order_item_id: item.id,
-        status,
-      });
-      expect(answer.error).toBe(false);
-    }
+    await moveToShipped(server, order.id, item);
     const collect = `Collect ${rupees(order.total_payable)} in cash`;
     const prepaid = orders.find((o) => o.payment_method !== 'COD')!;
 
@@ -112,16 +126,8 @@ test('the code boxes edit as a phone does: backspace moves back, typing over rep
   openApp,
 }) => {
   await openApp({ languageCode: 'en' });
-  await page.locator('[data-screen="login"]').getByRole('button', { name: en['Forgot Password?'] }).click();
-  const sendOtp = page.locator('[data-screen="send-otp"]');
-  await sendOtp.getByRole('button', { name: /\+263/ }).click();
-  const picker = page.getByRole('dialog', { name: en['Choose country'] });
-  await picker.getByPlaceholder(en['Search country']).fill('+91');
-  await picker.getByRole('button', { name: /\+91$/ }).click();
-  await expect(picker).toHaveCount(0);
-  await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
-  await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
-  const verifyOtp = page.locator('[data-screen="verify-otp"]');
+  await toVerifyOtp(page);
+  const verifyOtp = screenOf(page, 'verify-otp');
   const field = verifyOtp.getByLabel(en['Verification code']);
   const boxes = verifyOtp.locator('.otp-box');
 
@@ -165,27 +171,6 @@ interface WayBack {
   back: (page: Page) => ReturnType<Page['locator']>;
 }
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const backArrow = (page: Page, name: string) =>
-  screenOf(page, name).getByRole('button', { name: en['Back'] });
-
-async function toSendOtp(page: Page) {
-  await screenOf(page, 'login').getByRole('button', { name: en['Forgot Password?'] }).click();
-  await expect(screenOf(page, 'send-otp')).toBeVisible();
-}
-async function toVerifyOtp(page: Page) {
-  await toSendOtp(page);
-  const sendOtp = screenOf(page, 'send-otp');
-  await sendOtp.getByRole('button', { name: /\+263/ }).click();
-  const picker = page.getByRole('dialog', { name: en['Choose country'] });
-  await picker.getByPlaceholder(en['Search country']).fill('+91');
-  await picker.getByRole('button', { name: /\+91$/ }).click();
-  // The page behind takes typing again once the dialog has closed.
-  await expect(picker).toHaveCount(0);
-  await sendOtp.getByPlaceholder(en['Mobile number']).fill('9876543210');
-  await sendOtp.getByRole('button', { name: en['Get Password'] }).click();
-  await expect(screenOf(page, 'verify-otp')).toBeVisible();
-}
 async function openDrawerPage(page: Page) {
   await page.locator('.bottom-nav').getByRole('button', { name: en['Profile'] }).click();
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './config.ts';
-import { API_PREFIX } from './http.ts';
 import { outboxMessages } from './recoveryStore.ts';
-import { call, openTestShop, signIn, type Answer, type TestShop } from './test-support.ts';
+import { call, openTestShop, postForm, signIn, type Answer, type TestShop } from './test-support.ts';
 
 // E-mail addresses, passwords and mobile numbers read by one rule on every route that takes them.
 
@@ -29,14 +28,7 @@ async function register(fields: Record<string, string>): Promise<Answer> {
   };
   for (const [name, value] of Object.entries(all)) form.append(name, value);
   for (const i of [0, 1]) form.append('driving_license[]', new Blob([JPEG]), `photo-${i}.jpg`);
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  const res = await shop.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}register`,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return res.json() as Answer;
+  return postForm(shop.app, 'register', form);
 }
 
 const signInWorks = async (mobile: string, password: string) =>

@@ -3,9 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setSetting } from './settings.ts';
 import { approvePartner } from './approval.ts';
-import { API_PREFIX } from './http.ts';
 import { MAX_PHOTO_BYTES, REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_WINDOW } from './routes/register.ts';
-import { call, openTestShop, type Answer, type TestShop } from './test-support.ts';
+import { call, openTestShop, postForm, type Answer, type TestShop } from './test-support.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -32,15 +31,7 @@ async function register(
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   photos.forEach((p, i) => form.append('driving_license[]', new Blob([p.bytes]), p.name ?? `photo-${i}.jpg`));
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  const res = await shop.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}register`,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-    remoteAddress,
-  });
-  return res.json() as Answer;
+  return postForm(shop.app, 'register', form, remoteAddress);
 }
 
 const partnerCount = (shop: TestShop) => shop.app.db.prepare('SELECT COUNT(*) FROM partners').pluck().get();

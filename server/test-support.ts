@@ -69,6 +69,24 @@ export async function call(
   return { status: res.statusCode, body: res.json() as Answer };
 }
 
+/** A multipart form post as a browser sends it (photos as files), from the given address. */
+export async function postForm(
+  app: FastifyInstance,
+  endpoint: string,
+  form: FormData,
+  remoteAddress = '127.0.0.1',
+): Promise<Answer> {
+  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+  const res = await app.inject({
+    method: 'POST',
+    url: API_PREFIX + endpoint,
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
+    remoteAddress,
+  });
+  return res.json() as Answer;
+}
+
 export async function signIn(
   app: FastifyInstance,
   mobile = DEFAULT_DEMO_MOBILE,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { getTranslated, useLanguage } from '../core/i18n/DemoLocalization';
+import { dialogAnimate } from './dialog';
 import { navigator } from './navigation';
 
 /** A 24-unit icon in the current text colour, hidden from screen readers (its button is named). */
@@ -55,18 +56,31 @@ export function MoneyAppBar({
   );
 }
 
-/** A dialog of a few choices under its title; the current one is marked pressed. */
-export function Choices<T extends string>({
-  title,
-  choices,
-  current,
-  onChoose,
-}: {
+interface ChoicesProps<T extends string> {
   title: string;
   choices: { value: T; label: string }[];
   current: T;
   onChoose: (value: T) => void;
-}) {
+}
+
+/** Opens the choices as a dialog that closes once one is chosen, or at a tap beside it. */
+export function openChoices<T extends string>(props: ChoicesProps<T>): Promise<unknown> {
+  return dialogAnimate(
+    (close) => (
+      <Choices<T>
+        {...props}
+        onChoose={(value) => {
+          props.onChoose(value);
+          close();
+        }}
+      />
+    ),
+    { closeOnBarrier: true },
+  );
+}
+
+/** A dialog of a few choices under its title; the current one is marked pressed. */
+export function Choices<T extends string>({ title, choices, current, onChoose }: ChoicesProps<T>) {
   useLanguage();
   return (
     <div className="money-dialog">

@@ -45,16 +45,8 @@ export function useRead<T>(type: Type<T>): T {
 
 /** Reads a state object and re-renders the component each time it announces a change. */
 export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
-  const notifier = registry.get(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  useSyncExternalStore(subscribe, () => notifier.version);
-  return notifier;
+  useWatchValue(type, (notifier) => notifier.version);
+  return registry.get(type);
 }
 
 /**

@@ -239,6 +239,24 @@ describe('the picker', () => {
     expect(await within(dialog).findByRole('checkbox', { name: '560056' })).toBeTruthy();
   });
 
+  test('the picker opens again without the last search, on the whole list', async () => {
+    await openSignUp();
+    fireEvent.click(screen.getByRole('button', { name: /Serviceable zipcodes/ }));
+    let dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('checkbox', { name: '560001' });
+    fireEvent.change(within(dialog).getByRole('searchbox', { name: 'Search' }), {
+      target: { value: '5600' },
+    });
+    await waitFor(() => expect(shop.sent('get_zipcodes').at(-1)?.search).toBe('5600'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: /Serviceable zipcodes/ }));
+    dialog = await screen.findByRole('dialog');
+    expect((within(dialog).getByRole('searchbox', { name: 'Search' }) as HTMLInputElement).value).toBe('');
+    await waitFor(() => expect(shop.sent('get_zipcodes').at(-1)?.search ?? '').toBe(''));
+  });
+
   test('the login link replaces the form with the login screen', async () => {
     await openSignUp();
     // A link inside its sentence, not a bordered button of its own.

@@ -6,6 +6,7 @@ import { SOMETHING_WENT_WRONG } from '../../core/api/repository';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { appValues, prefKeys } from '../../core/session/parameterString';
+import { mergeById } from '../../core/mergeById';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
@@ -30,22 +31,6 @@ export const cashKinds: Record<CashKind, { label: string; status: string }> = {
 function readCashPage(answer: Envelope): CashColl_Model[] {
   if (!Array.isArray(answer.data)) throw new AnswerFormatError('"data" must be a list of cash records');
   return answer.data.map((record) => CashColl_Model.fromJson(record));
-}
-
-/** Appends a page; a record already listed is replaced where it stands, so each id shows once. */
-export function mergeById<T extends { id: string }>(list: readonly T[], page: readonly T[]): T[] {
-  const merged = [...list];
-  const at = new Map(merged.map((r, i) => [r.id, i]));
-  for (const record of page) {
-    const index = at.get(record.id);
-    if (index === undefined) {
-      at.set(record.id, merged.length);
-      merged.push(record);
-    } else {
-      merged[index] = record;
-    }
-  }
-  return merged;
 }
 
 /** The cash collection screen's state: the query shown, its loaded pages and load flags. */

@@ -4,8 +4,7 @@ import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { translatedParts } from '../../ui/bidi';
 import { registry } from '../../core/state/registry';
 import { StringValidation } from '../../core/validation';
-import { dialogAnimate } from '../../ui/dialog';
-import { Choices, IconButton, MoneyAppBar, Svg, icons } from '../../ui/MoneyParts';
+import { IconButton, MoneyAppBar, Svg, icons, openChoices } from '../../ui/MoneyParts';
 import type { CashColl_Model } from './cash_collection_model';
 import { CashCollectionProvider, cashKinds, type CashKind, type SortOrder } from './CashCollectionProvider';
 
@@ -41,43 +40,31 @@ export function getAppBar(title: string, redraw: () => void, showBackButton: boo
 export const GetDialogs = {
   filterDialog(redraw: () => void): Promise<unknown> {
     const provider = registry.get(CashCollectionProvider);
-    return dialogAnimate(
-      (close) => (
-        <Choices<CashKind>
-          title="Filter By"
-          current={provider.kind}
-          choices={(['delivery', 'admin'] as const).map((k) => ({ value: k, label: cashKinds[k].label }))}
-          onChoose={(kind) => {
-            void provider.selectFilter(kind);
-            redraw();
-            close();
-          }}
-        />
-      ),
-      { closeOnBarrier: true },
-    );
+    return openChoices<CashKind>({
+      title: 'Filter By',
+      current: provider.kind,
+      choices: (['delivery', 'admin'] as const).map((k) => ({ value: k, label: cashKinds[k].label })),
+      onChoose: (kind) => {
+        void provider.selectFilter(kind);
+        redraw();
+      },
+    });
   },
 
   orderSortDialog(redraw: () => void): Promise<unknown> {
     const provider = registry.get(CashCollectionProvider);
-    return dialogAnimate(
-      (close) => (
-        <Choices<SortOrder>
-          title="Order By"
-          current={provider.order}
-          choices={[
-            { value: 'ASC', label: 'Ascending' },
-            { value: 'DESC', label: 'Decending' },
-          ]}
-          onChoose={(order) => {
-            void provider.selectSort(order);
-            redraw();
-            close();
-          }}
-        />
-      ),
-      { closeOnBarrier: true },
-    );
+    return openChoices<SortOrder>({
+      title: 'Order By',
+      current: provider.order,
+      choices: [
+        { value: 'ASC', label: 'Ascending' },
+        { value: 'DESC', label: 'Decending' },
+      ],
+      onChoose: (order) => {
+        void provider.selectSort(order);
+        redraw();
+      },
+    });
   },
 };
 

@@ -8,6 +8,7 @@ import type { Envelope } from '../../core/api/envelope';
 import type { Params } from '../../core/api/ApiBaseHelper';
 import { SettingProvider } from '../../core/session/SettingProvider';
 import { appValues, prefKeys } from '../../core/session/parameterString';
+import { mergeById } from '../../core/mergeById';
 import { registry } from '../../core/state/registry';
 import { setSnackbar } from '../../ui/snackbar';
 import { HomeRepository } from './HomeRepository';
@@ -15,7 +16,6 @@ import { NewOrderWatch } from './newOrders';
 import { keepOrders } from './keptOrders';
 import { AnswerFormatError, settingText } from '../../core/api/answer';
 import {
-  mergeOrders,
   readCounts,
   readOrderPage,
   readPartnerDetail,
@@ -242,7 +242,7 @@ export class HomeProvider extends ChangeNotifier {
         const page = this.offset < total ? readOrderPage(answer) : [];
         // Counts follow every successful answer, a total of 0 included.
         this.statusCounts = counts;
-        this.orderList = mergeOrders(first ? [] : this.orderList, page);
+        this.orderList = mergeById(first ? [] : this.orderList, page);
         if (first) {
           if (this.activeStatus === '')
             this.newOrders.listLoaded(

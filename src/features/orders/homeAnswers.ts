@@ -37,25 +37,6 @@ export function readOrderPage(answer: Envelope): Order_Model[] {
   return data.map((order) => Order_Model.fromJson(order));
 }
 
-/**
- * Adds a page to the list: an order already listed (the server's list moved between two page
- * loads) is replaced in place by its later copy, so every order is listed once.
- */
-export function mergeOrders(list: readonly Order_Model[], page: readonly Order_Model[]): Order_Model[] {
-  const merged = [...list];
-  const at = new Map(merged.map((order, index) => [order.id, index]));
-  for (const order of page) {
-    const index = at.get(order.id);
-    if (index === undefined) {
-      at.set(order.id, merged.length);
-      merged.push(order);
-    } else {
-      merged[index] = order;
-    }
-  }
-  return merged;
-}
-
 /** Shortest decimal text of a number that reads back to it, always with a fraction: 150 -> "150.0". */
 export function decimalText(value: number): string {
   const shortest = String(value);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { registry } from '../../core/state/registry';
 import { dialogAnimate } from '../../ui/dialog';
-import { Choices } from '../../ui/MoneyParts';
+import { openChoices } from '../../ui/MoneyParts';
 import { MyWalletProvider, type WalletList, type WithdrawalRequest } from './WalletProvider';
 
 type Field = 'amount' | 'accountNumber' | 'ifscCode' | 'bankName';
@@ -112,23 +112,15 @@ export const GetDialogs = {
   /** Switches between wallet transactions and withdrawal requests. */
   filterDialog(): Promise<unknown> {
     const provider = registry.get(MyWalletProvider);
-    return dialogAnimate(
-      (close) => (
-        <Choices<WalletList>
-          title="Filter By"
-          current={provider.shownList}
-          choices={[
-            { value: 'transactions', label: 'Show Wallet Transactions' },
-            { value: 'requests', label: 'Show Wallet Requests' },
-          ]}
-          onChoose={(list) => {
-            void provider.showList(list);
-            close();
-          }}
-        />
-      ),
-      { closeOnBarrier: true },
-    );
+    return openChoices<WalletList>({
+      title: 'Filter By',
+      current: provider.shownList,
+      choices: [
+        { value: 'transactions', label: 'Show Wallet Transactions' },
+        { value: 'requests', label: 'Show Wallet Requests' },
+      ],
+      onChoose: (list) => void provider.showList(list),
+    });
   },
 
   /** The withdrawal form; resolves with what "Send" captured, or nothing when closed otherwise. */
