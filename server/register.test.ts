@@ -5,7 +5,14 @@ import { setSetting } from './settings.ts';
 import { approvePartner } from './approval.ts';
 import { MAX_PHOTO_BYTES, REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_WINDOW } from './routes/register.ts';
 import { API_PREFIX } from './http.ts';
-import { call, listenOnLoopback, openTestShop, postForm, type Answer, type TestShop } from './test-support.ts';
+import {
+  call,
+  listenOnLoopback,
+  openTestShop,
+  postForm,
+  type Answer,
+  type TestShop,
+} from './test-support.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

@@ -111,9 +111,9 @@ describe('the wallet screen', () => {
   });
 
   test.each([
-    ['a further page is announced', '25', 1],
-    ['every row is shown', '3', 0],
-  ])('when %s, the list ends in %i loading spinners', async (_case, total, spinners) => {
+    ['a further page is announced', true, '25'],
+    ['every row is shown', false, '3'],
+  ])('when %s, a spinner row ends the list: %s', async (_case, shown, total) => {
     const firstPage = shop.handlers.get_fund_transfers as () => object;
     // The next page stays on its way, so the spinner row is looked at while it has reason to show.
     const nextPage = heldAnswer();
@@ -123,7 +123,7 @@ describe('the wallet screen', () => {
     };
     await openWallet();
     const list = screen.getByRole('region', { name: 'Show Wallet Transactions' });
-    expect(within(list).queryAllByRole('progressbar')).toHaveLength(spinners);
+    expect(within(list).queryAllByRole('progressbar')).toHaveLength(shown ? 1 : 0);
     nextPage.release();
   });
 
