@@ -221,7 +221,8 @@ test.describe('registration', () => {
       serviceable_zipcodes: '',
       serviceable_cities: expect.stringMatching(/^\d+$/),
     });
-    await page.waitForTimeout(2100); // the earlier snackbar's turn
+    // The earlier snackbar's turn ends first, however late the page's clock runs.
+    await expect(page.getByRole('status')).toHaveText('');
     await signIn(page, partner.mobile, partner.password);
     await expect(dashboard(page)).toBeVisible();
   });

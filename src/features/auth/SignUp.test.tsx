@@ -247,7 +247,7 @@ describe('the picker', () => {
     fireEvent.change(within(dialog).getByRole('searchbox', { name: 'Search' }), {
       target: { value: '5600' },
     });
-    await waitFor(() => expect(shop.sent('get_zipcodes').at(-1)?.search).toBe('5600'), { timeout: 3000 });
+    await waitFor(() => expect(shop.sent('get_zipcodes').at(-1)?.search).toBe('5600'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
