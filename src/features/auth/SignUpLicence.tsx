@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { pickFailureText } from '../../core/pickFailure';
+import { licencePickRefusal, pickFailureText } from '../../core/pickFailure';
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { ImageIcon } from '../../ui/icons';
 import { setSnackbar } from '../../ui/snackbar';
@@ -8,10 +8,9 @@ import { DashedRect } from '../../ui/widgets';
 
 /** What a pick leaves in the licence section: only a pair is kept; one or three are refused. */
 export function licencePick(picked: readonly PickedImage[]): { images: PickedImage[]; message?: string } {
-  if (picked.length === 0) return { images: [] };
-  if (picked.length === 1) return { images: [], message: 'PLZ_ADD_FROND_BACK_IMAGE_MSG' };
-  if (picked.length > 2) return { images: [], message: 'ADD_ONLY_TWO_IMAGES' };
-  return { images: [...picked] };
+  if (picked.length === 2) return { images: [...picked] };
+  const message = licencePickRefusal(picked.length);
+  return message === undefined ? { images: [] } : { images: [], message };
 }
 
 function revoke(image: PickedImage): void {

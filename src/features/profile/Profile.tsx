@@ -14,7 +14,7 @@ import { GradientAppBar } from '../../ui/widgets';
 import { LicenceRow } from './LicenceRow';
 import { showNameDialog, showPasswordDialog, type TypedPasswords } from './ProfileDialogs';
 import { sendDrivingLicense } from './licenceUpload';
-import { pickFailureText } from '../../core/pickFailure';
+import { licencePickRefusal, pickFailureText } from '../../core/pickFailure';
 import { ChevronIcon, EditIcon, LockIcon, PersonIcon, PhoneIcon } from '../../ui/icons';
 import './profile.css';
 
@@ -170,11 +170,10 @@ function StateProfile() {
       }
       // A wrong number of photos keeps what is shown and never reaches the server.
       if (images.length === 0) return;
-      if (images.length !== 2) {
+      const refusal = licencePickRefusal(images.length);
+      if (refusal !== undefined) {
         releasePickedImages(images);
-        setSnackbar(
-          getTranslated(images.length === 1 ? 'PLZ_ADD_FROND_BACK_IMAGE_MSG' : 'ADD_ONLY_TWO_IMAGES'),
-        );
+        setSnackbar(getTranslated(refusal));
         return;
       }
       setLicenseImageUrls([]);
