@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setSetting } from './settings.ts';
 import { approvePartner } from './approval.ts';
 import { MAX_PHOTO_BYTES, REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_WINDOW } from './routes/register.ts';
-import { call, openTestShop, postForm, type Answer, type TestShop } from './test-support.ts';
+import { API_PREFIX } from './http.ts';
+import {
+  call,
+  listenOnLoopback,
+  openTestShop,
+  postForm,
+  type Answer,
+  type TestShop,
+} from './test-support.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -176,6 +184,21 @@ describe('registration', () => {
     expect((await register(shop, valid, undefined, '10.0.0.9')).error).toBe(false);
     shop.clock.now += REGISTRATION_WINDOW_MS;
     expect((await register(shop, { ...valid, mobile: '9000022222' })).error).toBe(false);
+  });
+
+  test('an insert that fails after the photos were written leaves no photo file behind', async () => {
+    const port = await listenOnLoopback(shop);
+    const before = partnerCount(shop);
+    shop.app.db.exec(
+      `CREATE TRIGGER refuse_partners BEFORE INSERT ON partners BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const form = new FormData();
+    for (const [name, value] of Object.entries(valid)) form.append(name, value);
+    for (const bytes of [JPEG, PNG]) form.append('driving_license[]', new Blob([bytes]), 'photo.jpg');
+    const res = await fetch(`http://127.0.0.1:${port}${API_PREFIX}register`, { method: 'POST', body: form });
+    expect(((await res.json()) as Answer).error).toBe(true);
+    expect(partnerCount(shop)).toBe(before);
+    expect(storedPhotos(shop)).toEqual([]);
   });
 
   test('a form post instead of multipart gets a clear refusal', async () => {

@@ -4,6 +4,7 @@ import type { Envelope } from '../../core/api/envelope';
 import { City } from './city';
 import { CityListProvider } from './CityListProvider';
 import { CityListRepository, ZipcodeListRepository } from './serviceAreaRepositories';
+import { ServiceAreaSelection } from './ServiceAreaPicker';
 import { ServiceAreaSearch } from './serviceAreaList';
 import { ZipcodeListProvider } from './ZipcodeListProvider';
 import { Zipcode_Model } from './zipcodeModel';
@@ -219,6 +220,22 @@ describe('records', () => {
     [new City('1', 'Pune'), new City('2', 'Pune'), false],
   ])('%o equals %o: %s', (a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
+  });
+
+  test('two cities sharing an id under different names are two rows and two choices', async () => {
+    getCities
+      .mockResolvedValueOnce({ error: false, total: '12', data: [{ id: 1, name: 'Pune' }] })
+      .mockResolvedValueOnce({ error: false, total: '12', data: [{ id: 1, name: 'Puna' }] });
+    const list = new CityListProvider();
+    await list.getCities();
+    await list.getCities(false);
+    expect(list.records).toEqual([new City('1', 'Pune'), new City('1', 'Puna')]);
+
+    const selection = new ServiceAreaSelection();
+    for (const city of list.records) selection.toggleCity(city);
+    expect(selection.cities).toEqual(list.records);
+    selection.toggleCity(new City('1', 'Pune'));
+    expect(selection.cities).toEqual([new City('1', 'Puna')]);
   });
 
   test.each([

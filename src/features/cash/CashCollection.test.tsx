@@ -40,14 +40,14 @@ beforeEach(() => {
   });
 });
 
-async function openCash(showBackButton = false) {
+async function openCash(showBackButton = false, rows = records.length) {
   await startTestApp(() => <p>below</p>, { prefs: signedInPrefs, secure: signedInSecure });
   appValues.currentUserId = '1';
   appValues.appCurrency = '₹';
   appValues.decimalPoint = '2';
   act(() => void navigator.push(() => <CashCollection showBackButton={showBackButton} />));
   await screen.findByRole('heading', { name: 'Cash Collection' });
-  await waitFor(() => expect(document.querySelectorAll('[data-cash-id]')).toHaveLength(2));
+  await waitFor(() => expect(document.querySelectorAll('[data-cash-id]')).toHaveLength(rows));
 }
 
 const row = (id: string) => document.querySelector(`[data-cash-id="${id}"]`) as HTMLElement;
@@ -65,6 +65,18 @@ describe('the cash collection screen', () => {
     expect(row('2').querySelector('.money-chip')!.textContent).toBe('Handed over');
     expect(row('2').querySelector('.money-chip')!.className).toMatch(/red/);
     expect(screen.getByTestId('cash-total').textContent).toBe('—');
+  });
+
+  test('only a kind of exactly "Collected" is on green; its other spellings keep the label but go red', async () => {
+    const kinds = ['Collected', 'collected', 'COLLECTED', ' Collected', 'Collected '];
+    shop.handlers.get_delivery_boy_cash_collection = () => ({
+      error: false,
+      data: kinds.map((type, i) => ({ ...records[0], id: String(i + 1), type })),
+    });
+    await openCash(false, kinds.length);
+    const chips = kinds.map((_, i) => row(String(i + 1)).querySelector('.money-chip')!);
+    expect(chips.map((chip) => chip.textContent)).toEqual(kinds.map(() => 'Collected'));
+    expect(chips.map((chip) => /green/.test(chip.className))).toEqual([true, false, false, false, false]);
   });
 
   test('what is shown reads as one sentence, and follows a change of sort', async () => {

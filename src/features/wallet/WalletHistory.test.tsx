@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { applyAppLocale } from '../../core/i18n/appLocale';
 import { appValues } from '../../core/session/parameterString';
 import { layOutRows } from '../../test/layout';
-import { stubShopPerFile } from '../../test/stubShop';
+import { heldAnswer, stubShopPerFile } from '../../test/stubShop';
 import { signedInPrefs, signedInSecure, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { GetDialogs } from './GetDialogs';
@@ -108,6 +108,23 @@ describe('the wallet screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Filter By' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Show Wallet Transactions' }));
     await screen.findByText('No transactions found');
+  });
+
+  test.each([
+    ['a further page is announced', true, '25'],
+    ['every row is shown', false, '3'],
+  ])('when %s, a spinner row ends the list: %s', async (_case, shown, total) => {
+    const firstPage = shop.handlers.get_fund_transfers as () => object;
+    // The next page stays on its way, so the spinner row is looked at while it has reason to show.
+    const nextPage = heldAnswer();
+    shop.handlers.get_fund_transfers = async (f) => {
+      if (f.offset !== '0') await nextPage.hold();
+      return { ...firstPage(), total };
+    };
+    await openWallet();
+    const list = screen.getByRole('region', { name: 'Show Wallet Transactions' });
+    expect(within(list).queryAllByRole('progressbar')).toHaveLength(shown ? 1 : 0);
+    nextPage.release();
   });
 
   test('an empty balance shows a dash, not 0', async () => {

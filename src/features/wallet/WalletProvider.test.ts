@@ -138,6 +138,27 @@ describe('paging', () => {
     expect(shop.requests[0].form.map(([name]) => name)).toEqual(['limit', 'offset', 'user_id']);
   });
 
+  test.each([
+    ['transactions', TRANSACTIONS, transaction, 1],
+    ['requests', REQUESTS, request, 1001],
+  ] as const)(
+    'a page of %s repeating a row shows it once, as the later page sent it',
+    async (list, endpoint, make, base) => {
+      // Rows added at the top between two pages push the last row of the first page into the second.
+      const rows = (from: number, count: number, amount: string) =>
+        Array.from({ length: count }, (_, i) => make(base + from + i, { amount, amount_requested: amount }));
+      shop.handlers[endpoint] = (f) => ({
+        error: false,
+        total: '15',
+        data: f.offset === '0' ? rows(0, 10, '1.00') : rows(9, 6, '2.00'),
+      });
+      await provider.showList(list);
+      await provider.loadNextPage();
+      expect(ids()).toEqual(Array.from({ length: 15 }, (_, i) => String(base + i)));
+      expect(provider.transactionList[9].amount).toBe('2.00');
+    },
+  );
+
   test('the end of the list reached many times asks for each page once', async () => {
     wallet(shop, 25);
     shop.handlers[TRANSACTIONS] = ((answer) => (f: Record<string, string>) => ({
