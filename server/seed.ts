@@ -956,7 +956,7 @@ function runSeed(db: Db, options: SeedOptions): void {
   }
 }
 
-/** The shop database (see openDatabase) with the seed steps it has not had yet. */
+/** The shop database (see openDatabase) with the demo data steps it has not had yet. */
 export function openSeededDatabase(dataDir: string, options: SeedOptions, reset = false): Db {
   const db = openDatabase(dataDir, reset);
   runSeed(db, options);
