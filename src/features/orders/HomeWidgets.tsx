@@ -126,37 +126,49 @@ interface OrderIteamProps {
   onOpen: (order: Order_Model) => void;
 }
 
+/** The card's order number, a button of its own inside the tappable card. */
+export function OrderNumber({ order, onOpen }: { order: Order_Model; onOpen: (order: Order_Model) => void }) {
+  return (
+    <button
+      type="button"
+      className="order-no"
+      onClick={(event) => {
+        event.stopPropagation();
+        onOpen(order);
+      }}
+    >
+      {getTranslated('Order No. {{id}}', { id: isolate(order.id) })}
+    </button>
+  );
+}
+
+/** The status of the order's first item, in its colour. */
+export function StatusBadge({ status }: { status: string | undefined }) {
+  if (status === undefined) return null;
+  return (
+    <span className="status-badge" style={{ background: statusColour(status) }}>
+      {statusLabel(status)}
+    </span>
+  );
+}
+
 /** One order card of the home list. */
 export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteamProps) {
   useLanguage();
-  const status = order.order_items[0]?.active_status;
   const progress = deliveryProgress(order);
   return (
     // The card is one big tap target; the call link inside it is its own button.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <article className="order-card" data-order-id={order.id} onClick={() => onOpen(order)}>
       <div className="order-card-top">
-        <button
-          type="button"
-          className="order-no"
-          onClick={(event) => {
-            event.stopPropagation();
-            onOpen(order);
-          }}
-        >
-          {getTranslated('Order No. {{id}}', { id: isolate(order.id) })}
-        </button>
+        <OrderNumber order={order} onOpen={onOpen} />
         <span className="order-card-status">
           {progress !== undefined && (
             <span className="delivery-progress">
               {getTranslated('{{delivered}} of {{total}} delivered', progress)}
             </span>
           )}
-          {status !== undefined && (
-            <span className="status-badge" style={{ background: statusColour(status) }}>
-              {statusLabel(status)}
-            </span>
-          )}
+          <StatusBadge status={order.order_items[0]?.active_status} />
         </span>
       </div>
       <hr />

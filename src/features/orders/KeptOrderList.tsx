@@ -4,37 +4,23 @@ import { StringValidation } from '../../core/validation';
 import { priceText } from '../../core/amount';
 import { Amount, isolate } from '../../ui/bidi';
 import { CallLink } from './CallLink';
-import { CashToCollect, KeptNotice } from './HomeWidgets';
+import { CashToCollect, KeptNotice, OrderNumber, StatusBadge } from './HomeWidgets';
 import { Icon } from './icons';
 import { readKeptOrders } from './keptOrders';
 import { openOrderDetail } from './openOrderDetail';
-import { statusColour, statusLabel, type Order_Model } from './order_model';
+import type { Order_Model } from './order_model';
 
 const { capitalize } = StringValidation;
 
 function KeptOrder({ order, savedAt }: { order: Order_Model; savedAt: number }) {
-  const status = order.order_items[0]?.active_status;
   const open = () => void openOrderDetail(order, savedAt);
   return (
     // The card opens the kept order; the call link inside it is its own button.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <article className="order-card kept-order" data-kept-order-id={order.id} onClick={open}>
       <div className="order-card-top">
-        <button
-          type="button"
-          className="order-no"
-          onClick={(event) => {
-            event.stopPropagation();
-            open();
-          }}
-        >
-          {getTranslated('Order No. {{id}}', { id: isolate(order.id) })}
-        </button>
-        {status !== undefined && (
-          <span className="status-badge" style={{ background: statusColour(status) }}>
-            {statusLabel(status)}
-          </span>
-        )}
+        <OrderNumber order={order} onOpen={open} />
+        <StatusBadge status={order.order_items[0]?.active_status} />
       </div>
       <hr />
       <p className="order-fact order-customer">
