@@ -213,7 +213,11 @@ export const liveLogin: Scenario = {
       }
       const held = await heldSignIn(ctx, liveUrl, entryScript());
       const inline = gzipKB(COPY_SCRIPT + loadAppAfterFirstFrame(entryScript()));
-      const perRun = (values: number[]) => values.map((v, i) => (v / copy[i]).toFixed(2)).join(' ');
+      // Each run measured all three one after another: its own ratios are the least disturbed.
+      const perRun = (values: number[]) => {
+        const ratios = values.map((v, i) => v / copy[i]);
+        return `${ratios.map((r) => r.toFixed(2)).join(' ')} (median ${median(ratios).toFixed(2)})`;
+      };
       return {
         figures: [
           timing('static copy of the login screen', copy),
@@ -259,7 +263,7 @@ export const liveLogin: Scenario = {
           `per run, live / static copy: ${perRun(live)}`,
           `static copy ${spread(copy)}`,
           'live copy, loaded before usable (gzip):',
-          ...liveAssets.map(
+          ...once(liveAssets).map(
             (a) => `  ${kB(a.gzipBytes).toFixed(2).padStart(6)} kB  ${new URL(a.url).pathname}`,
           ),
           held,
