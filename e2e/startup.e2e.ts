@@ -45,19 +45,21 @@ async function expectLanguage(page: Page, lang: string, dir: 'ltr' | 'rtl') {
 }
 
 test.describe('start-up', () => {
-  test('first start shows the splash, then the login screen, in Arabic and right to left', async ({
+  test("first start shows the page's copy of the login screen, then the app's own, in Arabic and right to left", async ({
     page,
     openApp,
   }) => {
     const settings = await holdNextSettingsRequest(page);
     await openApp();
     await settings.arrived;
-    await expect(splash(page).getByRole('img')).toBeVisible();
-    await expect(login(page)).toHaveCount(0);
+    // The app waits for its settings under the page's copy, which can be used meanwhile.
+    await expect(page.locator('#live-login [data-screen="login"]')).toBeVisible();
+    await expect(page.locator('#root [data-screen="login"]')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     settings.release();
-    await expect(login(page)).toBeVisible();
+    await expect(page.locator('#root [data-screen="login"]')).toBeVisible();
+    await expect(page.locator('#live-login')).toHaveCount(0);
     await expect(splash(page)).toHaveCount(0);
     await expectLanguage(page, 'ar', 'rtl');
     // Nothing was chosen yet, so nothing is saved.
@@ -101,7 +103,8 @@ test.describe('start-up', () => {
     const retry = page.getByRole('button', { name: arabic.tryAgain, exact: true });
     await expect(error).toBeVisible();
     await expect(retry).toBeVisible();
-    await expect(login(page)).toHaveCount(0);
+    // The page's copy of the login screen stepped aside for the error.
+    await expect(login(page)).toBeHidden();
 
     // Still no server: the logo comes back while the request runs, then the same error.
     const second = await holdNextSettingsRequest(page);
@@ -119,10 +122,8 @@ test.describe('start-up', () => {
     await expectLanguage(page, 'ar', 'rtl');
   });
 
-  for (const { saved, dir } of [
-    { saved: undefined, dir: 'rtl' },
-    { saved: 'en', dir: 'ltr' },
-  ] as const) {
+  // A first start in Arabic shows the page's copy of the login screen instead (liveLogin.e2e.ts).
+  for (const { saved, dir } of [{ saved: 'en', dir: 'ltr' }] as const) {
     test(`the page paints the start screen before any script, and the splash takes it over in place (${dir})`, async ({
       page,
       openApp,
@@ -185,7 +186,8 @@ test.describe('start-up', () => {
           });
       }).observe(document, { childList: true, subtree: true });
     });
-    await openApp();
+    // On a first start in Arabic the page's copy of the login screen stands in (liveLogin.e2e.ts).
+    await openApp({ languageCode: 'en' });
     await expect(login(page)).toBeVisible();
     const handOver = await page.evaluate(() => (window as unknown as { handOver: unknown[] }).handOver);
     expect(handOver).toEqual([{ left: 0, running: 0 }]);
