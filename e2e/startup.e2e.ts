@@ -7,7 +7,8 @@ const settingsRequest = '**/delivery_boy/app/v1/api/get_settings';
 const isSettingsRequest = (r: Request) => r.url().endsWith('/get_settings');
 
 const splash = (page: Page) => page.locator('.splash');
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen, not the page's copy of it (#live-login).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 
 /** Holds the next settings request until `release`, so the splash can be looked at meanwhile. */
 async function holdNextSettingsRequest(page: Page) {
@@ -54,11 +55,11 @@ test.describe('start-up', () => {
     await settings.arrived;
     // The app waits for its settings under the page's copy, which can be used meanwhile.
     await expect(page.locator('#live-login [data-screen="login"]')).toBeVisible();
-    await expect(page.locator('#root [data-screen="login"]')).toHaveCount(0);
+    await expect(login(page)).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     settings.release();
-    await expect(page.locator('#root [data-screen="login"]')).toBeVisible();
+    await expect(login(page)).toBeVisible();
     await expect(page.locator('#live-login')).toHaveCount(0);
     await expect(splash(page)).toHaveCount(0);
     await expectLanguage(page, 'ar', 'rtl');
@@ -104,7 +105,8 @@ test.describe('start-up', () => {
     await expect(error).toBeVisible();
     await expect(retry).toBeVisible();
     // The page's copy of the login screen stepped aside for the error.
-    await expect(login(page)).toBeHidden();
+    await expect(page.locator('#live-login')).toBeHidden();
+    await expect(login(page)).toHaveCount(0);
 
     // Still no server: the logo comes back while the request runs, then the same error.
     const second = await holdNextSettingsRequest(page);

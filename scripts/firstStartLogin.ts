@@ -8,17 +8,10 @@ const SCREEN = 'src/features/auth/Login.tsx';
 interface FirstStartLoginPage {
   head: string;
   body: string;
+  start: string;
 }
 
 const isChunk = (c: OutputBundle[string]): c is OutputChunk => c.type === 'chunk';
-
-/**
- * The entry's code is fetched from the head at once, except on a start that shows the page's
- * copy of the login screen: then after the copy's first frame, so that frame gets the network
- * and the main thread to itself.
- */
-export const loadEntry = (src: string) =>
-  `(function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};var add=function(){document.head.appendChild(s)};if(document.documentElement.dataset.start==='login')requestAnimationFrame(function(){setTimeout(add)});else add()})()`;
 
 /**
  * Build-only, web only: puts a working copy of the first-start login screen into index.html
@@ -40,6 +33,9 @@ export function firstStartLogin(): Plugin {
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        const src = entry.exec(html)?.[1];
+        if (!src) throw new Error('first-start-login: index.html has no entry script');
         const server = await createServer({
           root,
           configFile: false,
@@ -50,9 +46,9 @@ export function firstStartLogin(): Plugin {
         let page: FirstStartLoginPage;
         try {
           const renderer = (await server.ssrLoadModule(RENDERER)) as {
-            renderFirstStartLogin(): Promise<FirstStartLoginPage>;
+            renderFirstStartLogin(entry: string): Promise<FirstStartLoginPage>;
           };
-          page = await renderer.renderFirstStartLogin();
+          page = await renderer.renderFirstStartLogin(src);
         } finally {
           await server.close();
         }
@@ -63,13 +59,13 @@ export function firstStartLogin(): Plugin {
         const sheets = [...(screen.viteMetadata?.importedCss ?? [])]
           .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)
           .join('\n    ');
-
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        const src = entry.exec(html)?.[1];
-        if (!src) throw new Error('first-start-login: index.html has no entry script');
+        // The page's script starts the entry (see the renderer): the module script goes.
         return html
-          .replace(entry, `${page.head}\n    <script>${loadEntry(src)}</script>`)
-          .replace('<div id="root"></div>', `${sheets}\n    ${page.body}\n    <div id="root"></div>`);
+          .replace(entry, `\n    ${page.head}`)
+          .replace(
+            '<div id="root"></div>',
+            `${sheets}\n    ${page.body}\n    <div id="root"></div>\n    ${page.start}`,
+          );
       },
     },
   };

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { isLogin } from '../../core/session/parameterString';
 import { renderFirstStartLogin, type FirstStartLoginPage } from './firstStartLogin';
@@ -7,14 +8,18 @@ const ar = (await import('../../locales/ar.json')).default as Record<string, str
 
 let page: FirstStartLoginPage;
 beforeAll(async () => {
-  page = await renderFirstStartLogin();
+  page = await renderFirstStartLogin('/assets/entry.js');
 });
 
 const scripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-// The page's inline scripts, run as the browser runs them while it reads the page.
-const run = (code: string) => new Function(code)();
+// The page's inline scripts, run as the browser runs them while it reads the page; the entry
+// modules they start are noted instead of loaded.
+let started: string[] = [];
+const run = (code: string) =>
+  new Function('startModule', code.replaceAll('import(', 'startModule('))((url: string) => started.push(url));
 
 afterEach(() => {
+  started = [];
   localStorage.clear();
   delete document.documentElement.dataset.start;
   document.body.innerHTML = '';
@@ -27,7 +32,7 @@ describe('the page decides before drawing whether this start shows the login scr
     ['another language saved', { languageCode: 'en' }, false],
     ['a session saved', { [isLogin]: 'true' }, false],
     ['a session that ended', { [isLogin]: 'false' }, true],
-  ])('%s', (_name, saved, shown) => {
+  ])('%s', async (_name, saved, shown) => {
     for (const [key, value] of Object.entries(saved)) localStorage.setItem(`CapacitorStorage.${key}`, value);
     const [gate] = scripts(page.head);
     run(gate);
@@ -35,10 +40,16 @@ describe('the page decides before drawing whether this start shows the login scr
     if (shown) expect(document.documentElement.dir).toBe('rtl');
 
     document.body.innerHTML = `<div id="boot-splash"></div>${page.body}`;
-    const [copyScript] = scripts(page.body);
-    run(copyScript);
-    expect(document.getElementById(LIVE_LOGIN_ID) !== null).toBe(shown);
-    expect(document.getElementById('boot-splash') !== null).toBe(!shown);
+    run(scripts(page.start)[0]);
+    const copy = document.getElementById(LIVE_LOGIN_ID);
+    expect(copy !== null).toBe(shown);
+    // The start screen keeps the first frame; the copy takes its place in the next.
+    expect(document.getElementById('boot-splash')).not.toBeNull();
+    // Without the copy the app starts at once; with it, once the copy has been drawn.
+    expect(started).toEqual(shown ? [] : ['/assets/entry.js']);
+    await waitFor(() => expect(document.getElementById('boot-splash') !== null).toBe(!shown));
+    if (shown) expect(getComputedStyle(copy!).display).toBe('block');
+    await waitFor(() => expect(started).toEqual(['/assets/entry.js']));
   });
 });
 
@@ -60,7 +71,7 @@ describe('the copy', () => {
   test('holds a tap and shows that its button waits; the mobile field keeps digits only', () => {
     document.documentElement.dataset.start = 'login';
     document.body.innerHTML = page.body;
-    run(scripts(page.body)[0]);
+    run(scripts(page.start)[0]);
     const copy = document.getElementById(LIVE_LOGIN_ID)!;
     const signIn = copy.querySelector<HTMLButtonElement>('button[type="submit"]')!;
     signIn.click();

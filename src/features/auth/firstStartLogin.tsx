@@ -11,30 +11,37 @@ const FIRST_START_LANGUAGE = 'ar';
 // The button's width follows the screen's (0.8 of it); the copy's follows the page's width.
 const DRAWN_WIDTH = 412;
 
-/** What the build puts into the page: the copy's styles and gate (head) and the copy (body). */
+/** What the build puts into the page: the copy's styles and gate (head), the copy and its script (body). */
 export interface FirstStartLoginPage {
   head: string;
   body: string;
+  /** Goes after the app's root: starts the app, at once or after the copy has been drawn. */
+  start: string;
 }
+
+const js = (value: unknown) => JSON.stringify(value);
 
 /**
  * Decides before anything is drawn whether this start shows the login screen: no session is
- * stored and no other language was chosen. Only then does the page show its copy (and fetch
- * the app's code after the copy's first frame); otherwise the page starts as it always did.
+ * stored and no other language was chosen. Only then does the page show its copy; otherwise it
+ * starts as it always did, fetching the app's code at once.
  */
-function gate(lang: string, dir: string): string {
-  const key = (name: string) => JSON.stringify(WEB_PREFERENCES_PREFIX + name);
-  return `(function(){try{var s=localStorage,l=s.getItem(${key(prefKeys.languageCode)});if(s.getItem(${key(isLogin)})==='true'||(l!==null&&l!==${JSON.stringify(FIRST_START_LANGUAGE)}))return;var h=document.documentElement;h.dataset.start='login';h.lang=${JSON.stringify(lang)};h.dir=${JSON.stringify(dir)}}catch(e){}})()`;
+function gate(lang: string, dir: string, entry: string): string {
+  const key = (name: string) => js(WEB_PREFERENCES_PREFIX + name);
+  return `(function(){var h=document.documentElement;try{var s=localStorage,l=s.getItem(${key(prefKeys.languageCode)});if(s.getItem(${key(isLogin)})!=='true'&&(l===null||l===${js(FIRST_START_LANGUAGE)})){h.dataset.start='login';h.lang=${js(lang)};h.dir=${js(dir)};return}}catch(e){}var p=document.createElement('link');p.rel='modulepreload';p.crossOrigin='';p.href=${js(entry)};document.head.appendChild(p)})()`;
 }
 
-// Before the app runs: the mobile field keeps digits only, as the screen's does; a tap on a
-// button (or Enter in a field) is held, its button shows that it waits, and the screen presses
-// it again when it takes the copy over. A page that does not start at the login drops the copy.
-const COPY_SCRIPT = `(function(){var c=document.getElementById('${LIVE_LOGIN_ID}');if(document.documentElement.dataset.start!=='login'){c.remove();return}var b=document.getElementById('boot-splash');if(b)b.remove();var hold=function(a,t){c.dataset.tapped=a;c.querySelectorAll('[aria-busy="true"]').forEach(function(e){e.setAttribute('aria-busy','false')});if(t)t.setAttribute('aria-busy','true')};c.addEventListener('click',function(e){var t=e.target.closest('button[data-login-action]');if(t)hold(t.getAttribute('data-login-action'),t)});var f=c.querySelector('form');f.addEventListener('submit',function(e){e.preventDefault();hold('signin',f.querySelector('button[type="submit"]'))});var m=c.querySelector('input[name="mobile"]');m.addEventListener('input',function(){var d=m.value.replace(/\\D/g,'');if(d!==m.value)m.value=d})})()`;
+// On a start without the copy, the app runs at once. Otherwise: the page's start screen gets its
+// first frame alone, the copy is shown in the next (its layout is the long part), and the app's
+// code is fetched once the copy is drawn (a hidden page draws no frames: there, at once). Meanwhile the mobile field keeps digits only, as the
+// screen's does, and a tap on a button (or Enter in a field) is held, its button shows that it
+// waits, and the screen presses it again when it takes the copy over.
+const startScript = (entry: string) =>
+  `(function(){var c=document.getElementById('${LIVE_LOGIN_ID}');var app=function(){import(${js(entry)})};var later=function(f){if(document.visibilityState==='hidden')f();else requestAnimationFrame(function(){setTimeout(f)})};if(document.documentElement.dataset.start!=='login'){c.remove();app();return}var hold=function(a,t){c.dataset.tapped=a;c.querySelectorAll('[aria-busy="true"]').forEach(function(e){e.setAttribute('aria-busy','false')});if(t)t.setAttribute('aria-busy','true')};c.addEventListener('click',function(e){var t=e.target.closest('button[data-login-action]');if(t)hold(t.getAttribute('data-login-action'),t)});var f=c.querySelector('form');f.addEventListener('submit',function(e){e.preventDefault();hold('signin',f.querySelector('button[type="submit"]'))});var m=c.querySelector('input[name="mobile"]');m.addEventListener('input',function(){var d=m.value.replace(/\\D/g,'');if(d!==m.value)m.value=d});later(function(){c.className='shown';var b=document.getElementById('boot-splash');if(b)b.remove();later(app)})})()`;
 
 const COPY_STYLE =
   `#${LIVE_LOGIN_ID}{display:none}` +
-  `[data-start='login'] #${LIVE_LOGIN_ID}{display:block;position:fixed;inset:0;z-index:11;background:#fff}` +
+  `[data-start='login'] #${LIVE_LOGIN_ID}.shown{display:block;position:fixed;inset:0;z-index:11;background:#fff}` +
   // A stand-in at rest: nothing slides or fades on it.
   `#${LIVE_LOGIN_ID} *{animation:none!important;transition:none!important}` +
   `#${LIVE_LOGIN_ID} .app-btn{min-width:min(80vw,100%)!important}` +
@@ -42,18 +49,18 @@ const COPY_STYLE =
 
 /**
  * Build time: the login screen of a first start, drawn with the app's own component in the
- * first-start language, as a working copy for the page (see liveLogin.ts for the take-over).
+ * first-start language, as a working copy for the page (see liveLogin.ts for the take-over);
+ * `entry` is the app's entry module.
  */
-export async function renderFirstStartLogin(): Promise<FirstStartLoginPage> {
+export async function renderFirstStartLogin(entry: string): Promise<FirstStartLoginPage> {
   const locale = await applyAppLocale(_locale(FIRST_START_LANGUAGE));
   appValues.deviceWidth = DRAWN_WIDTH;
   const screen = renderToString(<Login />);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
   const dir = directionOf(locale.languageCode);
   return {
-    head: `<style>${COPY_STYLE}</style>\n<script>${gate(lang, dir)}</script>`,
-    body:
-      `<div id="${LIVE_LOGIN_ID}"><div class="navigator"><div class="screen screen-top">${screen}</div></div></div>` +
-      `\n<script>${COPY_SCRIPT}</script>`,
+    head: `<style>${COPY_STYLE}</style>\n<script>${gate(lang, dir, entry)}</script>`,
+    body: `<div id="${LIVE_LOGIN_ID}"><div class="navigator"><div class="screen screen-top">${screen}</div></div></div>`,
+    start: `<script>${startScript(entry)}</script>`,
   };
 }
