@@ -11,7 +11,7 @@ const FIRST_START_LANGUAGE = 'ar';
 // The button's width follows the screen's (0.8 of it); the copy's follows the page's width.
 const DRAWN_WIDTH = 412;
 
-/** What the build puts into the page: the copy's styles and gate (head), the copy and its script (body). */
+/** What the build puts into the page: the copy's styles and gate (head), then the copy (body). */
 export interface FirstStartLoginPage {
   head: string;
   body: string;
@@ -33,9 +33,10 @@ function gate(lang: string, dir: string, entry: string): string {
 
 // On a start without the copy, the app runs at once. Otherwise: the page's start screen gets its
 // first frame alone, the copy is shown in the next (its layout is the long part), and the app's
-// code is fetched once the copy is drawn (a hidden page draws no frames: there, at once). Meanwhile the mobile field keeps digits only, as the
-// screen's does, and a tap on a button (or Enter in a field) is held, its button shows that it
-// waits, and the screen presses it again when it takes the copy over.
+// code is fetched once the copy is drawn (at once in a hidden page, which draws no frames).
+// Meanwhile the mobile field keeps digits only, as the screen's does, and a tap on a button (or
+// Enter in a field) is held, its button shows that it waits, and the screen presses it again
+// when it takes the copy over.
 const startScript = (entry: string) =>
   `(function(){var c=document.getElementById('${LIVE_LOGIN_ID}');var app=function(){import(${js(entry)})};var later=function(f){if(document.visibilityState==='hidden')f();else requestAnimationFrame(function(){setTimeout(f)})};if(document.documentElement.dataset.start!=='login'){c.remove();app();return}var hold=function(a,t){c.dataset.tapped=a;c.querySelectorAll('[aria-busy="true"]').forEach(function(e){e.setAttribute('aria-busy','false')});if(t)t.setAttribute('aria-busy','true')};c.addEventListener('click',function(e){var t=e.target.closest('button[data-login-action]');if(t)hold(t.getAttribute('data-login-action'),t)});var f=c.querySelector('form');f.addEventListener('submit',function(e){e.preventDefault();hold('signin',f.querySelector('button[type="submit"]'))});var m=c.querySelector('input[name="mobile"]');m.addEventListener('input',function(){var d=m.value.replace(/\\D/g,'');if(d!==m.value)m.value=d});later(function(){c.className='shown';var b=document.getElementById('boot-splash');if(b)b.remove();later(app)})})()`;
 
