@@ -8,14 +8,13 @@ const SCREEN = 'src/features/auth/Login.tsx';
 interface FirstStartLoginPage {
   head: string;
   body: string;
-  start: string;
 }
 
 const isChunk = (c: OutputBundle[string]): c is OutputChunk => c.type === 'chunk';
 
 /**
- * Build-only, web only: puts a working copy of the first-start login screen into index.html
- * (drawn by the app's own component, with its style sheet), shown when the page can tell that
+ * Build-only, web only, after the start-up hints: puts a working copy of the first-start login
+ * screen into index.html (drawn by the app's own component), shown when the page can tell that
  * this start shows the login screen; the entry's code then loads after the copy is drawn.
  */
 export function firstStartLogin(): Plugin {
@@ -33,9 +32,21 @@ export function firstStartLogin(): Plugin {
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        const src = entry.exec(html)?.[1];
-        if (!src) throw new Error('first-start-login: index.html has no entry script');
+        const chunks = Object.values(bundle).filter(isChunk);
+        const entry = chunks.find((c) => c.isEntry);
+        const screen = chunks.find((c) =>
+          c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(SCREEN)),
+        );
+        if (!entry || !screen)
+          throw new Error(`first-start-login: no entry, or no chunk built from ${SCREEN}`);
+        const src = `${base}${entry.fileName}`;
+        // The start-up hints preload the entry from the head; the copy's gate does it instead,
+        // only when the page starts without the copy.
+        const preload = `<link rel="modulepreload" crossorigin href="${src}">`;
+        if (!html.includes(preload))
+          throw new Error('first-start-login: the page does not preload its entry');
+        const sheets = [...(screen.viteMetadata?.importedCss ?? [])].map((file) => `${base}${file}`);
+
         const server = await createServer({
           root,
           configFile: false,
@@ -46,26 +57,15 @@ export function firstStartLogin(): Plugin {
         let page: FirstStartLoginPage;
         try {
           const renderer = (await server.ssrLoadModule(RENDERER)) as {
-            renderFirstStartLogin(entry: string): Promise<FirstStartLoginPage>;
+            renderFirstStartLogin(entry: string, sheets: string[]): Promise<FirstStartLoginPage>;
           };
-          page = await renderer.renderFirstStartLogin(src);
+          page = await renderer.renderFirstStartLogin(src, sheets);
         } finally {
           await server.close();
         }
-        const screen = Object.values(bundle)
-          .filter(isChunk)
-          .find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(SCREEN)));
-        if (!screen) throw new Error(`first-start-login: no chunk is built from ${SCREEN}`);
-        const sheets = [...(screen.viteMetadata?.importedCss ?? [])]
-          .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)
-          .join('\n    ');
-        // The page's script starts the entry (see the renderer): the module script goes.
         return html
-          .replace(entry, `\n    ${page.head}`)
-          .replace(
-            '<div id="root"></div>',
-            `${sheets}\n    ${page.body}\n    <div id="root"></div>\n    ${page.start}`,
-          );
+          .replace(preload, page.head)
+          .replace('<div id="root"></div>', `${page.body}\n    <div id="root"></div>`);
       },
     },
   };

@@ -1,5 +1,4 @@
-import { waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isLogin } from '../../core/session/parameterString';
 import { renderFirstStartLogin, type FirstStartLoginPage } from './firstStartLogin';
 import { LIVE_LOGIN_ID } from './liveLogin';
@@ -8,20 +7,30 @@ const ar = (await import('../../locales/ar.json')).default as Record<string, str
 
 let page: FirstStartLoginPage;
 beforeAll(async () => {
-  page = await renderFirstStartLogin('/assets/entry.js');
+  page = await renderFirstStartLogin('/assets/entry.js', ['/assets/Login.css']);
 });
 
 const scripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-// The page's inline scripts, run as the browser runs them while it reads the page; the entry
-// modules they start are noted instead of loaded.
-let started: string[] = [];
-const run = (code: string) =>
-  new Function('startModule', code.replaceAll('import(', 'startModule('))((url: string) => started.push(url));
+// The page's inline scripts, run as the browser runs them while it reads the page.
+const run = (code: string) => new Function(code)();
+const held = globalThis as { holdAppStart?: () => Promise<void> };
+// What the scripts add to the head, noted rather than fetched.
+let added: HTMLLinkElement[] = [];
+const addedLink = (rel: string, href: string) => added.find((l) => l.rel === rel && l.href.endsWith(href));
+
+beforeEach(() => {
+  added = [];
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    added.push(node as unknown as HTMLLinkElement);
+    return node;
+  });
+});
 
 afterEach(() => {
-  started = [];
+  delete held.holdAppStart;
   localStorage.clear();
   delete document.documentElement.dataset.start;
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -34,22 +43,25 @@ describe('the page decides before drawing whether this start shows the login scr
     ['a session that ended', { [isLogin]: 'false' }, true],
   ])('%s', async (_name, saved, shown) => {
     for (const [key, value] of Object.entries(saved)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    const [gate] = scripts(page.head);
-    run(gate);
+    run(scripts(page.head)[0]);
     expect(document.documentElement.dataset.start === 'login').toBe(shown);
     if (shown) expect(document.documentElement.dir).toBe('rtl');
+    // Without the copy the entry is fetched at once, as before; with it, only once it is drawn.
+    expect(addedLink('modulepreload', '/assets/entry.js') === undefined).toBe(shown);
 
     document.body.innerHTML = `<div id="boot-splash"></div>${page.body}`;
-    run(scripts(page.start)[0]);
+    run(scripts(page.body)[0]);
     const copy = document.getElementById(LIVE_LOGIN_ID);
     expect(copy !== null).toBe(shown);
-    // The start screen keeps the first frame; the copy takes its place in the next.
+    expect(held.holdAppStart === undefined).toBe(!shown);
+    // The start screen stays until the app's starter has the styles in and asks the copy.
     expect(document.getElementById('boot-splash')).not.toBeNull();
-    // Without the copy the app starts at once; with it, once the copy has been drawn.
-    expect(started).toEqual(shown ? [] : ['/assets/entry.js']);
-    await waitFor(() => expect(document.getElementById('boot-splash') !== null).toBe(!shown));
-    if (shown) expect(getComputedStyle(copy!).display).toBe('block');
-    await waitFor(() => expect(started).toEqual(['/assets/entry.js']));
+    if (!shown) return;
+    const drawn = held.holdAppStart!();
+    addedLink('stylesheet', '/assets/Login.css')!.onload!(new Event('load'));
+    await drawn;
+    expect(document.getElementById('boot-splash')).toBeNull();
+    expect(getComputedStyle(copy!).display).toBe('block');
   });
 });
 
@@ -71,7 +83,7 @@ describe('the copy', () => {
   test('holds a tap and shows that its button waits; the mobile field keeps digits only', () => {
     document.documentElement.dataset.start = 'login';
     document.body.innerHTML = page.body;
-    run(scripts(page.start)[0]);
+    run(scripts(page.body)[0]);
     const copy = document.getElementById(LIVE_LOGIN_ID)!;
     const signIn = copy.querySelector<HTMLButtonElement>('button[type="submit"]')!;
     signIn.click();
