@@ -127,8 +127,13 @@ describe('start-up hints', () => {
       await vi.waitFor(() => expect(drawn).toBeTypeOf('function'));
       await Promise.resolve();
       expect(page.done).not.toContain('run /assets/index.js');
+      // The hints wait too: nothing but the copy's own work competes with its frame.
+      expect(page.done).not.toContain('modulepreload /assets/Login.js');
       drawn();
       await vi.waitFor(() => expect(page.done).toContain('run /assets/index.js'));
+      expect(page.done.indexOf('modulepreload /assets/Login.js')).toBeLessThan(
+        page.done.indexOf('run /assets/index.js'),
+      );
     });
   });
 

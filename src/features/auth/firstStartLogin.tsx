@@ -41,6 +41,8 @@ const copyScript = (sheets: string[]) =>
 const COPY_STYLE =
   `#${LIVE_LOGIN_ID}{display:none}` +
   `[data-start='login'] #${LIVE_LOGIN_ID}.shown{display:block;position:fixed;inset:0;z-index:11;background:#fff}` +
+  // The start screen's faint pattern would cost a frame's paint just before the copy covers it.
+  `[data-start='login'] #boot-splash::after{content:none}` +
   // A stand-in at rest: nothing slides or fades on it.
   `#${LIVE_LOGIN_ID} *{animation:none!important;transition:none!important}` +
   `#${LIVE_LOGIN_ID} .app-btn{min-width:min(80vw,100%)!important}` +
