@@ -9,7 +9,7 @@ function measuredHeight(
   element: HTMLElement,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLElement, HTMLElement>,
-  estimate: number,
+  estimate: (index: number) => number,
 ): number {
   if (entry) {
     // Older web views report no border box; the layout is fresh in an observer's callback.
@@ -17,8 +17,8 @@ function measuredHeight(
     return Math.round(box?.[0] ? box[0].blockSize : element.getBoundingClientRect().height);
   }
   // Reading the element's height here would force a layout for every new row.
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? estimate;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(index);
 }
 
 /**
@@ -47,7 +47,14 @@ interface WindowedListProps<T> {
   renderRow: (item: T) => ReactNode;
   /** The element that scrolls the page the list is part of. */
   scroller: RefObject<HTMLElement | null>;
+  /** A row's height until one of its kind has been measured. */
   estimateSize: number;
+  /**
+   * Rows of one kind (the same lines) are as high as each other: a row not yet shown is placed
+   * at the height last measured for its kind. Rows placed where they will stay need no second
+   * layout once shown, and the scroll position needs no correction.
+   */
+  rowKind?: (item: T) => string;
   /** Called when the last loaded row comes into view; gives the load it started or joined, if any. */
   onEndReached: () => Promise<unknown> | void;
   /** The list's name; without one, it is named by what holds it. */
@@ -71,6 +78,7 @@ export function WindowedList<T>({
   renderRow,
   scroller,
   estimateSize,
+  rowKind,
   onEndReached,
   label,
   overscan = OVERSCAN,
@@ -108,19 +116,45 @@ export function WindowedList<T>({
   // rows beyond the screen are drawn: nothing has scrolled yet.
   const [attached, setAttached] = useState(false);
 
-  const keyAt = useCallback((index: number) => getKey(items[index]), [items, getKey]);
+  // Read once: reading the window's size while the page has changes to lay out forces a layout.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const kindHeights = useRef(new Map<string, number>());
+  // A kind's new height places its rows anew: a new key function has the virtualizer place every
+  // row again, where otherwise it only moves the rows below a measured one.
+  const heightsLearned = useRef(0);
+  const learnedNow = heightsLearned.current;
+  const keyAt = useCallback(
+    (index: number) => getKey(items[index]),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, getKey, learnedNow],
+  );
+  const estimateAt = useCallback(
+    (index: number) => (rowKind && kindHeights.current.get(rowKind(items[index]))) || estimateSize,
+    [items, rowKind, estimateSize],
+  );
   // The virtualizer re-renders this list itself; the app is not built with the React compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
     getScrollElement: () => (attached ? scroller.current : null),
-    estimateSize: () => estimateSize,
+    estimateSize: estimateAt,
     getItemKey: keyAt,
     overscan: attached ? overscan : 0,
     scrollMargin: listTop,
-    measureElement: (element, entry, instance) => measuredHeight(element, entry, instance, estimateSize),
+    measureElement: (element, entry, instance) => {
+      const height = measuredHeight(element, entry, instance, estimateAt);
+      const index = instance.indexFromElement(element);
+      if (entry && rowKind && index < items.length) {
+        const kind = rowKind(items[index]);
+        if (kindHeights.current.get(kind) !== height) {
+          kindHeights.current.set(kind, height);
+          heightsLearned.current++;
+        }
+      }
+      return height;
+    },
     observeElementRect: observeScrollerRect,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
     // Rows are drawn in a task of their own, not inside the scroll event's frame: shorter tasks.
     useFlushSync: false,
     // Where the browser reports the end of a scroll, no timer is set and cleared per scroll event.

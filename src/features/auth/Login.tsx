@@ -20,6 +20,7 @@ import { loadDashboard, openLanguageDialog } from '../dashboard';
 import { PrivacyPolicy } from '../policy';
 import { AuthenticationProvider, type LoginAnswer } from './AuthenticationProvider';
 import { openSendOtp } from './recoveryEntry';
+import { useLiveLoginTakeOver, type LoginAction } from './liveLogin';
 import './auth.css';
 import { nextTurn } from '../../core/nextTurn';
 
@@ -80,6 +81,7 @@ export function Login({
   const noInternet = useNoInternetRetry(redraw);
   // One sign-in at a time: presses while one runs are ignored.
   const signingIn = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
   useEffect(prewarmDashboard, []);
 
   const validateAndSave = (): boolean => {
@@ -141,6 +143,27 @@ export function Login({
     void checkNetwork();
   };
 
+  const openPolicy = (key: string) => {
+    void navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
+  };
+  const press: Record<LoginAction, () => void> = {
+    language: () => void openLanguageDialog(redraw),
+    eye: () => setPasswordHidden(!passwordHidden),
+    forgot: openSendOtp,
+    signin: validateAndSubmit,
+    signup: () => void navigator.replace(() => <SignUpScreen />),
+    terms: () => openPolicy('Term & Conditions'),
+    privacy: () => openPolicy('Privacy Policy'),
+  };
+  useLiveLoginTakeOver(
+    form,
+    (typed) => {
+      setMobile(typed.mobile);
+      setPassword(typed.password);
+    },
+    press,
+  );
+
   if (!appValues.isNetworkAvail) {
     return (
       <main data-screen="login">
@@ -149,19 +172,21 @@ export function Login({
     );
   }
 
-  const openPolicy = (key: string) => {
-    void navigator.push(() => <PrivacyPolicy title={getTranslated(key)} />);
-  };
-
   return (
     <main className="login" data-screen="login">
       <div className="login-top">
-        <button type="button" className="login-language" onClick={() => void openLanguageDialog(redraw)}>
+        <button
+          type="button"
+          className="login-language"
+          data-login-action="language"
+          onClick={press.language}
+        >
           <TranslateIcon />
           <LanguageButtonLabel />
         </button>
       </div>
       <form
+        ref={form}
         className="login-form"
         noValidate
         onSubmit={(event) => {
@@ -219,9 +244,10 @@ export function Login({
           <button
             type="button"
             className="eye-btn"
+            data-login-action="eye"
             aria-label={passwordHidden ? getTranslated('Show password') : getTranslated('Hide password')}
             aria-pressed={!passwordHidden}
-            onClick={() => setPasswordHidden(!passwordHidden)}
+            onClick={press.eye}
           >
             <EyeIcon crossed={passwordHidden} />
           </button>
@@ -233,7 +259,7 @@ export function Login({
         )}
 
         <div className="forgot-row">
-          <button type="button" className="link-btn" onClick={openSendOtp}>
+          <button type="button" className="link-btn" data-login-action="forgot" onClick={press.forgot}>
             {getTranslated('Forgot Password?')}
           </button>
         </div>
@@ -256,11 +282,7 @@ export function Login({
             text={getTranslated("Don't have an account? <signup>Sign up</signup>")}
             links={{
               signup: (words) => (
-                <button
-                  type="button"
-                  className="text-link"
-                  onClick={() => void navigator.replace(() => <SignUpScreen />)}
-                >
+                <button type="button" className="text-link" data-login-action="signup" onClick={press.signup}>
                   {words}
                 </button>
               ),
@@ -275,12 +297,17 @@ export function Login({
             )}
             links={{
               terms: (words) => (
-                <button type="button" className="text-link" onClick={() => openPolicy('Term & Conditions')}>
+                <button type="button" className="text-link" data-login-action="terms" onClick={press.terms}>
                   {words}
                 </button>
               ),
               privacy: (words) => (
-                <button type="button" className="text-link" onClick={() => openPolicy('Privacy Policy')}>
+                <button
+                  type="button"
+                  className="text-link"
+                  data-login-action="privacy"
+                  onClick={press.privacy}
+                >
                   {words}
                 </button>
               ),

@@ -147,6 +147,23 @@ describe('the home page', () => {
     expect(shop.sent('get_orders').map((f) => f.offset)).toEqual(['0', '10', '20']);
   });
 
+  test('places the cards not yet shown at the height measured for cards with the same lines', async () => {
+    // Placed at their real height, cards need no second layout once shown and the page no
+    // scroll correction; a card with other lines keeps the estimate until one like it is measured.
+    shop.handlers.get_orders = () => ({
+      error: false,
+      message: 'ok',
+      total: '11',
+      data: [...Array.from({ length: 10 }, (_, i) => orderJson(i + 1)), orderJson(11, { mobile: '' })],
+    });
+    showHome();
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    const rows = document.querySelector<HTMLElement>('.order-rows')!;
+    await waitFor(() => expect(parseFloat(rows.style.height)).toBeGreaterThan(10 * ROW_HEIGHT));
+    expect(shownIds().length).toBeLessThan(10);
+    expect(parseFloat(rows.style.height)).toBeLessThan(11 * ROW_HEIGHT);
+  });
+
   describe('the end of the list keeps asking while it is shown', () => {
     const pages = (answer: (offset: number) => number[]) => {
       shop.handlers.get_orders = ({ offset }) => ({

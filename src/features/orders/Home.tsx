@@ -13,6 +13,7 @@ import { openOrderDetail } from './openOrderDetail';
 import { DetailHeader, HomeHeader, NewOrdersBanner, OrderIteam } from './HomeWidgets';
 import { KeptOrderList } from './KeptOrderList';
 import { NEW_ORDER_CHECK_MS } from './newOrders';
+import { cashToCollect, deliveryProgress } from './orderProgress';
 import type { Order_Model } from './order_model';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { WindowedList } from '../../ui/WindowedList';
@@ -36,6 +37,17 @@ const ESTIMATED_CARD_HEIGHT = 153;
 const OVERSCAN = 1;
 
 const orderKey = (order: Order_Model) => order.id;
+
+/** Which of a card's optional lines it shows: cards showing the same lines are as high as each other. */
+const cardKind = (order: Order_Model) =>
+  [
+    order.mobile !== '',
+    deliveryProgress(order) !== undefined,
+    cashToCollect(order) !== undefined,
+    order.city !== '' || order.zipcode !== '',
+  ]
+    .map(Number)
+    .join('');
 
 /**
  * The loaded orders, windowed: only the cards near the screen are in the DOM. The list scrolls
@@ -66,6 +78,7 @@ function OrderList({
       renderRow={renderRow}
       scroller={scroller}
       estimateSize={ESTIMATED_CARD_HEIGHT}
+      rowKind={cardKind}
       onEndReached={onEndReached}
       overscan={OVERSCAN}
       className="order-rows"
