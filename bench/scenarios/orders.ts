@@ -1,6 +1,15 @@
 import type { CDPSession } from 'playwright-core';
 import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
-import { kB, median, spread, timing, type BenchContext, type Scenario, type TimelineEntry } from '../context';
+import {
+  kB,
+  median,
+  offlineCopyKept,
+  spread,
+  timing,
+  type BenchContext,
+  type Scenario,
+  type TimelineEntry,
+} from '../context';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -162,7 +171,9 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     // Found by name: a fresh install shows the app's default language.
     await page.locator('input[name="mobile"]').fill(demoMobile);
     await page.locator('input[name="password"]').fill(demoPassword);
-    // A partner takes seconds to type: whatever the login screen still loads is done by the tap.
+    // A partner takes seconds to type: whatever the login screen still loads is done by the tap,
+    // the service worker's copy of the app included.
+    await offlineCopyKept(page);
     await page.waitForLoadState('networkidle');
     await page.evaluate('window.__bench.armed = true');
     await page.locator(`${LOGIN_READY} .app-btn`).click();
