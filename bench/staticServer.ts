@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
@@ -20,34 +20,14 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Hands a request on to the shop server at `origin` and its answer back, as it came. */
-function forward(origin: string, req: IncomingMessage, res: ServerResponse): void {
-  const target = new URL(req.url ?? '/', origin);
-  const upstream = request(
-    target,
-    { method: req.method, headers: { ...req.headers, host: target.host } },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', () => res.writeHead(502).end());
-  req.pipe(upstream);
-}
-
-/** The shop's API, for a page served here that runs the app's code. */
-const API_PATH = '/delivery_boy/';
-
 /**
  * Serves a few fixed files on 127.0.0.1 (the baseline pages), and every other path from `dir`
  * when one is given, with the build's Brotli copy where the browser takes it, as the demo
- * server sends them. With `apiOrigin`, the shop's API is passed on to that server, so a page
- * served here can run the app.
+ * server sends them.
  */
 export async function serveFiles(
   files: Record<string, StaticFile>,
   dir?: string,
-  apiOrigin?: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const bodies = new Map(
     Object.entries(files).map(([route, f]) => [
@@ -57,7 +37,6 @@ export async function serveFiles(
   );
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (apiOrigin && path.startsWith(API_PATH)) return forward(apiOrigin, req, res);
     const fixed = bodies.get(path);
     if (fixed) {
       res.writeHead(200, { 'content-type': fixed.type, 'cache-control': 'no-store' }).end(fixed.body);

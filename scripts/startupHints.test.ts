@@ -65,7 +65,7 @@ describe('start-up hints', () => {
 
   describe("the page's starter", () => {
     // Runs the starter against a stand-in page that records what it is asked to do.
-    function runStarter(visibilityState: 'visible' | 'hidden') {
+    function runStarter(visibilityState: 'visible' | 'hidden', holdAppStart?: () => Promise<void>) {
       const done: string[] = [];
       const frames: (() => void)[] = [];
       const tasks: (() => void)[] = [];
@@ -82,11 +82,12 @@ describe('start-up hints', () => {
         },
       };
       const script = transform({ chunks }).tags[0].children.replace('import(', 'load(');
-      new Function('document', 'requestAnimationFrame', 'setTimeout', 'load', script)(
+      new Function('document', 'requestAnimationFrame', 'setTimeout', 'load', 'globalThis', script)(
         document,
         (f: () => void) => frames.push(f),
         (f: () => void) => tasks.push(f),
         (entry: string) => done.push(`run ${entry}`),
+        { holdAppStart },
       );
       const next = (queue: (() => void)[]) => queue.splice(0).forEach((f) => f());
       return { done, sheets, frames: () => next(frames), tasks: () => next(tasks) };
@@ -117,6 +118,17 @@ describe('start-up hints', () => {
       expect(hidden.done).toContain('stylesheet /assets/index.css');
       hidden.sheets[0].onload!();
       await vi.waitFor(() => expect(hidden.done).toContain('run /assets/index.js'));
+    });
+
+    test('a page script that draws something of its own first holds the entry back until it is drawn', async () => {
+      let drawn!: () => void;
+      const page = runStarter('hidden', () => new Promise<void>((resolve) => (drawn = resolve)));
+      page.sheets[0].onload!();
+      await vi.waitFor(() => expect(drawn).toBeTypeOf('function'));
+      await Promise.resolve();
+      expect(page.done).not.toContain('run /assets/index.js');
+      drawn();
+      await vi.waitFor(() => expect(page.done).toContain('run /assets/index.js'));
     });
   });
 

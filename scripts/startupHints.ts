@@ -142,8 +142,10 @@ export function startupHints(options: StartupHintsOptions): Plugin {
 /**
  * The page's script that starts the app in the task after the start screen's first frame (at
  * once in a hidden page, which draws no frame): it adds the hints, then the entry's style sheets,
- * and runs the entry once they are in, so the app never draws a screen without its styles.
+ * and runs the entry once they are in, so the app never draws a screen without its styles. A
+ * page script that shows something of its own first (the first start's copy of the login screen)
+ * holds the entry back until that is drawn: `globalThis.holdAppStart` gives a promise for it.
  */
 function starter(entry: string, sheets: string[], hints: [string, string, string][]): string {
-  return `(function(){function link(rel,as,href){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;l.href=href;l.crossOrigin='';document.head.appendChild(l);return l}function start(){${JSON.stringify(hints)}.forEach(function(h){link(h[0],h[1],h[2])});Promise.all(${JSON.stringify(sheets)}.map(function(href){return new Promise(function(done){var l=link('stylesheet','',href);l.onload=l.onerror=done})})).then(function(){import(${JSON.stringify(entry)})})}if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})})()`;
+  return `(function(){function link(rel,as,href){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;l.href=href;l.crossOrigin='';document.head.appendChild(l);return l}function start(){${JSON.stringify(hints)}.forEach(function(h){link(h[0],h[1],h[2])});Promise.all(${JSON.stringify(sheets)}.map(function(href){return new Promise(function(done){var l=link('stylesheet','',href);l.onload=l.onerror=done})})).then(function(){var hold=globalThis.holdAppStart;return hold&&hold()}).then(function(){import(${JSON.stringify(entry)})})}if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})})()`;
 }
