@@ -43,7 +43,8 @@ async function expectAccessible(page: Page, what: string) {
   expect(grave, `${what}: ${JSON.stringify(grave, null, 1)}`).toEqual([]);
 }
 
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen (on a first start in Arabic the page's copy stands in for it first).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 const home = (page: Page) => page.locator('[data-screen="home"]');
 const detail = (page: Page) => page.locator('[data-screen="order-detail"]');
 const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
@@ -563,6 +564,29 @@ test('Cyrillic is drawn by the app font; scripts it lacks fall back to system fo
     JSON.stringify(arabic),
   ).toBeGreaterThan(0);
   expect(fontFiles.filter((url) => url.includes('cyrillic'))).toEqual([]);
+});
+
+test("the page's copy of the login screen, before the app's code is in, passes the same audit", async ({
+  page,
+  openApp,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    /\/assets\/index-[^/]+\.js$/,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  // The page's load waits for the held code, so it is awaited once the code is let through.
+  const opened = openApp();
+  await expect(page.locator('#live-login [data-screen="login"]')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', /^ar/);
+  await expectAccessible(page, 'login copy');
+  release();
+  await opened;
 });
 
 // Per language: the system family its script is drawn with (the machine may lack it; the stack

@@ -4,7 +4,8 @@ import { test, expect, demoPassword, localeTable, prefKey, signIn } from './fixt
 const en = localeTable('en');
 const de = localeTable('de');
 
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen (on a first start in Arabic the page's copy stands in for it first).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
 const dialog = (page: Page) => page.locator('dialog[open]');
 

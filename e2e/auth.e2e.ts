@@ -4,7 +4,8 @@ import { test, expect, demoMobile, localeTable, prefKey, signIn } from './fixtur
 const en = localeTable('en');
 const ar = localeTable('ar');
 
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen (on a first start in Arabic the page's copy stands in for it first).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
 
 /** The app's own saved values: preferences and the token, as the web build keeps them. */

@@ -6,7 +6,8 @@ const ar = localeTable('ar');
 const LOAD_FAILED = 'Part of the app could not be loaded. Check your connection and try again';
 const SESSION_ENDED = 'Your session has ended. Please sign in again';
 
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen (on a first start in Arabic the page's copy stands in for it first).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 const cards = (page: Page) => page.locator('[data-order-id]');
 
 /**

@@ -15,7 +15,7 @@ export const localeTable = (code: string): Record<string, string> =>
 /** Fills the login form in the language the app shows and presses "Sign in". */
 export async function signIn(page: Page, mobile = demoMobile, password = demoPassword) {
   // The top login screen (the recovery leaves a new one over the one it began from).
-  const login = page.locator('[data-screen="login"]').last();
+  const login = page.locator('#root [data-screen="login"]').last();
   await expect(login).toBeVisible();
   const lang = (await page.locator('html').getAttribute('lang')) ?? 'en';
   const t = localeTable(lang.split('-')[0]);

@@ -5,7 +5,8 @@ const german = localeTable('de');
 // Every other journey blocks service workers, so its routes see every request.
 test.use({ serviceWorkers: 'allow' });
 
-const login = (page: import('@playwright/test').Page) => page.locator('[data-screen="login"]');
+// The app's own login screen (on a first start in Arabic the page's copy stands in for it first).
+const login = (page: import('@playwright/test').Page) => page.locator('#root [data-screen="login"]');
 
 test.describe('installable web app', () => {
   test('after one visit the app starts without a network, in the saved language, and works again online', async ({

@@ -82,7 +82,7 @@ async function openHome(
 ) {
   await openApp({ languageCode: code });
   await expect(
-    page.locator('[data-screen="login"]').getByRole('button', { name: t['Sign in'] }),
+    page.locator('#root [data-screen="login"]').getByRole('button', { name: t['Sign in'] }),
   ).toBeVisible();
   await signIn(page);
   await expectLoaded(page, 10);

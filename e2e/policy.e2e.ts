@@ -22,7 +22,7 @@ test('both policy pages open from the login screen', async ({ page, openApp }) =
   await expectDocument(page, 'Terms & Conditions', 'Terms and Conditions for Delivery Partners');
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expectDocument(page, 'Privacy Policy', 'Privacy Policy for Delivery Partners');
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect(page.locator('#root [data-screen="login"]')).toBeVisible();
 });
 
 test('both policy pages open from the drawer', async ({ page, openApp }) => {

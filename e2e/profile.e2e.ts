@@ -137,7 +137,7 @@ test('a changed password ends the other session, and the next sign-in takes the 
   await profile(page).getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: en['Logout'] }).click();
   await dialog(page).getByRole('button', { name: en['Yes'] }).click();
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect(page.locator('#root [data-screen="login"]')).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('');
   await settle(page);
   await signIn(page, demoMobile, demoPassword);

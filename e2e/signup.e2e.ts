@@ -8,7 +8,8 @@ const ar = localeTable('ar');
 type Table = typeof en;
 
 const signupScreen = (page: Page) => page.locator('[data-screen="signup"]');
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen (on a first start in Arabic the page's copy stands in for it first).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 const dashboard = (page: Page) => page.locator('[data-screen="dashboard"]');
 
 /** Small real JPEG files drawn by the browser, saved where the test keeps its output. */
