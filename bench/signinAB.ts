@@ -5,63 +5,14 @@
 // Build each variant into its own folder first, e.g.
 //   npx vite build --outDir /tmp/before --emptyOutDir   (on the old code, then on the new)
 //   npx tsx bench/signinAB.ts 16 /tmp/before /tmp/after
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { basename, extname, join, normalize } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile } from '../e2e/demoServer';
 import { measureLoad, median, newPhonePage } from './context';
 import { signInFigures, signInOnPage } from './scenarios/orders';
-import { serveFiles } from './staticServer';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the build in `dir` (its Brotli copies where taken) and passes every other path to `api`. */
-async function serveBuild(dir: string, api: string): Promise<{ url: string; close(): Promise<void> }> {
-  const target = new URL(api);
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = join(dir, normalize(decodeURIComponent(path === '/' ? '/index.html' : path)));
-    if (file.startsWith(dir) && existsSync(file) && statSync(file).isFile()) {
-      const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
-      const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-      res.writeHead(200, brotli ? { ...headers, 'content-encoding': 'br' } : headers);
-      res.end(readFileSync(brotli ? `${file}.br` : file));
-      return;
-    }
-    const upstream = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: req.url,
-        method: req.method,
-        headers: { ...req.headers, host: target.host },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
+import { serveBuild, serveFiles } from './staticServer';
 
 const [roundsText, ...dirs] = process.argv.slice(2);
 const rounds = Number(roundsText);
@@ -77,10 +28,10 @@ const server = await DemoServer.start();
 await server.admin('add-orders', demoMobile, '310');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 const baseline = await serveFiles({
-  '/': { path: join(import.meta.dirname, 'baseline.html'), type: TYPES['.html'] },
+  '/': { path: join(import.meta.dirname, 'baseline.html'), type: 'text/html; charset=utf-8' },
   '/homelogo.svg': {
     path: join(import.meta.dirname, '..', 'src', 'assets', 'homelogo.svg'),
-    type: TYPES['.svg'],
+    type: 'image/svg+xml',
   },
 });
 const builds = await Promise.all(dirs.map((dir) => serveBuild(dir, server.url)));

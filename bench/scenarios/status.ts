@@ -48,7 +48,7 @@ const pickItem = `(() => {
 })()`;
 
 /** One tap's times in ms from the tap: each step, then the end of the frame that drew the indicator. */
-interface TapSteps {
+export interface TapSteps {
   click: number;
   inPage: number;
   frame: number;
@@ -82,7 +82,7 @@ async function tapUntilDrawn(page: Page, button: Locator): Promise<TapSteps> {
 }
 
 /** The median of each step, as one line: where the time of a tap goes. */
-function stepsLine(label: string, taps: TapSteps[]): string {
+export function stepsLine(label: string, taps: TapSteps[]): string {
   const steps = STEPS.map(([key, name]) => `${name} ${median(taps.map((t) => t[key])).toFixed(0)}`);
   return `${label}, median ms from the tap: ${steps.join(', ')}`;
 }
@@ -96,6 +96,55 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Taps one "Send" again and again, each time until it has drawn and settled. */
+export interface StatusTapper {
+  tap(): Promise<TapSteps>;
+}
+
+/** Signs in on `page` at `appUrl`, opens the first order and holds its updates until each is drawn. */
+export async function openStatusTapper(page: Page, appUrl: string): Promise<StatusTapper> {
+  await page.addInitScript(tapProbe);
+  await page.goto(appUrl);
+  await page.locator(LOGIN_FIELD).fill(demoMobile);
+  await page.locator('input[name="password"]').fill(demoPassword);
+  await page.locator('[data-screen="login"] .app-btn').click();
+  await page.locator('[data-screen="home"] [data-order-id]').first().click();
+  await page.locator(`${DETAIL} .send-btn`).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const send = page
+    .locator(`${DETAIL} .product-item`)
+    .nth((await page.evaluate(pickItem)) as number)
+    .locator('.send-btn');
+  let held: Route | undefined;
+  await page.route(UPDATE_PATH, (route) => void (held = route));
+  return {
+    async tap() {
+      const steps = await tapUntilDrawn(page, send);
+      // The real answer then comes, and the screen settles before the next tap.
+      for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50);
+      if (!held) throw new Error('the status update was not sent');
+      await held.continue();
+      held = undefined;
+      await settle(page);
+      return steps;
+    },
+  };
+}
+
+/** The same tap on a static page whose button adds an indicator: the machine's own floor. */
+export async function openFloorTapper(page: Page, baselineUrl: string): Promise<StatusTapper> {
+  await page.addInitScript(tapProbe);
+  await page.goto(`${baselineUrl}tap.html`);
+  const send = page.locator(`${DETAIL} .send-btn`);
+  return {
+    async tap() {
+      const steps = await tapUntilDrawn(page, send);
+      await settle(page);
+      return steps;
+    },
+  };
+}
+
 /** From the tap on an item's "Send" to the frame that draws the progress indicator. */
 export const status: Scenario = {
   name: 'status',
@@ -105,41 +154,16 @@ export const status: Scenario = {
     try {
       const app = await ctx.newPhonePage();
       pages.push(app);
-      const { page } = app;
-      await page.addInitScript(tapProbe);
-      await page.goto(ctx.appUrl);
-      await page.locator(LOGIN_FIELD).fill(demoMobile);
-      await page.locator('input[name="password"]').fill(demoPassword);
-      await page.locator('[data-screen="login"] .app-btn').click();
-      await page.locator('[data-screen="home"] [data-order-id]').first().click();
-      await page.locator(`${DETAIL} .send-btn`).first().waitFor();
-      await page.waitForLoadState('networkidle');
-      const send = page
-        .locator(`${DETAIL} .product-item`)
-        .nth((await page.evaluate(pickItem)) as number)
-        .locator('.send-btn');
-
-      let held: Route | undefined;
-      await page.route(UPDATE_PATH, (route) => void (held = route));
-      // The same tap on a static page whose button adds an indicator: the machine's own floor.
+      const tapper = await openStatusTapper(app.page, ctx.appUrl);
       const floor = await ctx.newPhonePage();
       pages.push(floor);
-      await floor.page.addInitScript(tapProbe);
-      await floor.page.goto(`${ctx.baselineUrl}tap.html`);
-      const floorSend = floor.page.locator(`${DETAIL} .send-btn`);
+      const floorTapper = await openFloorTapper(floor.page, ctx.baselineUrl);
       const taps: TapSteps[] = [];
       const floorTaps: TapSteps[] = [];
       // One tap more than measured: the first warms the code of the update path.
       for (let i = 0; i <= ctx.runs; i++) {
-        const steps = await tapUntilDrawn(page, send);
-        // The real answer then comes, and the screen settles before the next tap.
-        for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50);
-        if (!held) throw new Error('the status update was not sent');
-        await held.continue();
-        held = undefined;
-        await settle(page);
-        const floorSteps = await tapUntilDrawn(floor.page, floorSend);
-        await settle(floor.page);
+        const steps = await tapper.tap();
+        const floorSteps = await floorTapper.tap();
         if (i === 0) continue;
         taps.push(steps);
         floorTaps.push(floorSteps);
