@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { startupHints } from './scripts/startupHints.ts';
 import { installableWebApp } from './vite.pwa.ts';
 import { precompress } from './scripts/precompress.ts';
+import { firstStartLogin } from './scripts/firstStartLogin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -17,6 +18,8 @@ export default defineConfig(({ mode }) => {
         compileEagerly: ['src/features/dashboard/Dashboard.tsx'],
         serverBaseUrl: env.VITE_SERVER_BASE_URL,
       }),
+      // The phone shells cannot read their stored preferences before drawing: they start as before.
+      mode !== 'shells' && firstStartLogin(),
       installableWebApp(),
       // The phone shells read their files from the app itself: compressed copies would only add weight.
       mode !== 'shells' && precompress(),

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
@@ -18,36 +18,17 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
-
-/** Hands a request on to the shop server at `origin` and its answer back, as it came. */
-function forward(origin: string, req: IncomingMessage, res: ServerResponse): void {
-  const target = new URL(req.url ?? '/', origin);
-  const upstream = request(
-    target,
-    { method: req.method, headers: { ...req.headers, host: target.host } },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', () => res.writeHead(502).end());
-  req.pipe(upstream);
-}
-
-/** The shop's API, for a page served here that runs the app's code. */
-const API_PATH = '/delivery_boy/';
 
 /**
  * Serves a few fixed files on 127.0.0.1 (the baseline pages), and every other path from `dir`
  * when one is given, with the build's Brotli copy where the browser takes it, as the demo
- * server sends them. With `apiOrigin`, the shop's API is passed on to that server, so a page
- * served here can run the app.
+ * server sends them.
  */
 export async function serveFiles(
   files: Record<string, StaticFile>,
   dir?: string,
-  apiOrigin?: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const bodies = new Map(
     Object.entries(files).map(([route, f]) => [
@@ -57,7 +38,6 @@ export async function serveFiles(
   );
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (apiOrigin && path.startsWith(API_PATH)) return forward(apiOrigin, req, res);
     const fixed = bodies.get(path);
     if (fixed) {
       res.writeHead(200, { 'content-type': fixed.type, 'cache-control': 'no-store' }).end(fixed.body);
@@ -83,6 +63,42 @@ export async function serveFiles(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Serves the build in `dir` (its Brotli copies where taken) and passes every other path to `api`. */
+export async function serveBuild(dir: string, api: string): Promise<{ url: string; close(): Promise<void> }> {
+  const target = new URL(api);
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(dir, normalize(decodeURIComponent(path === '/' ? '/index.html' : path)));
+    if (file.startsWith(dir) && existsSync(file) && statSync(file).isFile()) {
+      const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+      const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
+      res.writeHead(200, brotli ? { ...headers, 'content-encoding': 'br' } : headers);
+      res.end(readFileSync(brotli ? `${file}.br` : file));
+      return;
+    }
+    const upstream = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: target.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

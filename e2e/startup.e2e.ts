@@ -7,7 +7,8 @@ const settingsRequest = '**/delivery_boy/app/v1/api/get_settings';
 const isSettingsRequest = (r: Request) => r.url().endsWith('/get_settings');
 
 const splash = (page: Page) => page.locator('.splash');
-const login = (page: Page) => page.locator('[data-screen="login"]');
+// The app's own login screen, not the page's copy of it (#live-login).
+const login = (page: Page) => page.locator('#root [data-screen="login"]');
 
 /** Holds the next settings request until `release`, so the splash can be looked at meanwhile. */
 async function holdNextSettingsRequest(page: Page) {
@@ -45,19 +46,21 @@ async function expectLanguage(page: Page, lang: string, dir: 'ltr' | 'rtl') {
 }
 
 test.describe('start-up', () => {
-  test('first start shows the splash, then the login screen, in Arabic and right to left', async ({
+  test("first start shows the page's copy of the login screen, then the app's own, in Arabic and right to left", async ({
     page,
     openApp,
   }) => {
     const settings = await holdNextSettingsRequest(page);
     await openApp();
     await settings.arrived;
-    await expect(splash(page).getByRole('img')).toBeVisible();
+    // The app waits for its settings under the page's copy, which can be used meanwhile.
+    await expect(page.locator('#live-login [data-screen="login"]')).toBeVisible();
     await expect(login(page)).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     settings.release();
     await expect(login(page)).toBeVisible();
+    await expect(page.locator('#live-login')).toHaveCount(0);
     await expect(splash(page)).toHaveCount(0);
     await expectLanguage(page, 'ar', 'rtl');
     // Nothing was chosen yet, so nothing is saved.
@@ -101,6 +104,8 @@ test.describe('start-up', () => {
     const retry = page.getByRole('button', { name: arabic.tryAgain, exact: true });
     await expect(error).toBeVisible();
     await expect(retry).toBeVisible();
+    // The page's copy of the login screen stepped aside for the error.
+    await expect(page.locator('#live-login')).toBeHidden();
     await expect(login(page)).toHaveCount(0);
 
     // Still no server: the logo comes back while the request runs, then the same error.
@@ -119,10 +124,8 @@ test.describe('start-up', () => {
     await expectLanguage(page, 'ar', 'rtl');
   });
 
-  for (const { saved, dir } of [
-    { saved: undefined, dir: 'rtl' },
-    { saved: 'en', dir: 'ltr' },
-  ] as const) {
+  // A first start in Arabic shows the page's copy of the login screen instead (liveLogin.e2e.ts).
+  for (const { saved, dir } of [{ saved: 'en', dir: 'ltr' }] as const) {
     test(`the page paints the start screen before any script, and the splash takes it over in place (${dir})`, async ({
       page,
       openApp,
@@ -185,7 +188,8 @@ test.describe('start-up', () => {
           });
       }).observe(document, { childList: true, subtree: true });
     });
-    await openApp();
+    // On a first start in Arabic the page's copy of the login screen stands in (liveLogin.e2e.ts).
+    await openApp({ languageCode: 'en' });
     await expect(login(page)).toBeVisible();
     const handOver = await page.evaluate(() => (window as unknown as { handOver: unknown[] }).handOver);
     expect(handOver).toEqual([{ left: 0, running: 0 }]);

@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { IndexHtmlTransformContext, IndexHtmlTransformResult, ResolvedConfig } from 'vite';
 import { COMPILE_EAGERLY, startupHints, type StartupHintsOptions } from './startupHints.ts';
 
 const page = `<html><head>
+    <script type="module" crossorigin src="/assets/index.js"></script>
     <link rel="stylesheet" crossorigin href="/assets/index.css">
   </head><body>
     <div id="boot-splash"></div>
@@ -43,20 +44,92 @@ function transform(options: StartupHintsOptions) {
 
 const chunks = ['src/features/auth/Login.tsx', 'src/locales/ar.json'];
 
+/** The hints the page's starter adds, as it lists them. */
+const hintsOf = (script: string) => JSON.parse(/(\[\[.*?\]\])/.exec(script)![1]) as string[][];
+
 describe('start-up hints', () => {
-  test('the style sheet moves below the start screen; hints name only what the page does not load', () => {
+  test('the entry and its style sheet are only preloaded by the page; hints name only what the page does not load', () => {
     const { html, tags } = transform({ chunks, compileEagerly: ['src/features/dashboard/Dashboard.tsx'] });
-    expect(html.indexOf('index.css')).toBeGreaterThan(html.indexOf('boot-splash'));
-    expect(html.indexOf('index.css')).toBeLessThan(html.indexOf('id="root"'));
-    expect(html.slice(0, html.indexOf('</head>'))).not.toContain('stylesheet');
-    const script = tags.map((t) => t.children).join('');
-    expect(script).toMatch(/^requestAnimationFrame\(/);
-    const hints = JSON.parse(/(\[\[.*\]\])/.exec(script)![1]) as string[][];
-    expect(hints).toEqual([
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">');
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/index.css">');
+    expect(html).not.toContain('stylesheet');
+    expect(html).not.toContain('<script type="module"');
+    expect(tags.map((t) => t.children).join('')).toContain('requestAnimationFrame(');
+    expect(hintsOf(tags[0].children)).toEqual([
       ['preload', 'style', '/assets/Login.css'],
       ['modulepreload', '', '/assets/Login.js'],
       ['modulepreload', '', '/assets/ar.js'],
     ]);
+  });
+
+  describe("the page's starter", () => {
+    // Runs the starter against a stand-in page that records what it is asked to do.
+    function runStarter(visibilityState: 'visible' | 'hidden', holdAppStart?: () => Promise<void>) {
+      const done: string[] = [];
+      const frames: (() => void)[] = [];
+      const tasks: (() => void)[] = [];
+      type Link = { rel: string; href: string; onload?: () => void; onerror?: () => void };
+      const sheets: Link[] = [];
+      const document = {
+        visibilityState,
+        createElement: () => ({}) as Record<string, unknown>,
+        head: {
+          appendChild(l: Link) {
+            done.push(`${l.rel} ${l.href}`);
+            if (l.rel === 'stylesheet') sheets.push(l);
+          },
+        },
+      };
+      const script = transform({ chunks }).tags[0].children.replace('import(', 'load(');
+      new Function('document', 'requestAnimationFrame', 'setTimeout', 'load', 'globalThis', script)(
+        document,
+        (f: () => void) => frames.push(f),
+        (f: () => void) => tasks.push(f),
+        (entry: string) => done.push(`run ${entry}`),
+        { holdAppStart },
+      );
+      const next = (queue: (() => void)[]) => queue.splice(0).forEach((f) => f());
+      return { done, sheets, frames: () => next(frames), tasks: () => next(tasks) };
+    }
+
+    test('starts nothing before the first frame, and runs the entry once its style sheet is in', async () => {
+      const page = runStarter('visible');
+      expect(page.done).toEqual([]);
+      page.frames();
+      expect(page.done).toEqual([]);
+      page.tasks();
+      expect(page.done.at(-1)).toBe('stylesheet /assets/index.css');
+      expect(page.done).toContain('modulepreload /assets/Login.js');
+      await Promise.resolve();
+      expect(page.done).not.toContain('run /assets/index.js');
+      page.sheets[0].onload!();
+      await vi.waitFor(() => expect(page.done.at(-1)).toBe('run /assets/index.js'));
+    });
+
+    test('a style sheet that fails still lets the app start; a hidden page starts at once', async () => {
+      const failed = runStarter('visible');
+      failed.frames();
+      failed.tasks();
+      failed.sheets[0].onerror!();
+      await vi.waitFor(() => expect(failed.done).toContain('run /assets/index.js'));
+
+      const hidden = runStarter('hidden');
+      expect(hidden.done).toContain('stylesheet /assets/index.css');
+      hidden.sheets[0].onload!();
+      await vi.waitFor(() => expect(hidden.done).toContain('run /assets/index.js'));
+    });
+
+    test('a page script that draws something of its own first holds the entry back until it is drawn', async () => {
+      let drawn!: () => void;
+      const page = runStarter('hidden', () => new Promise<void>((resolve) => (drawn = resolve)));
+      page.sheets[0].onload!();
+      await vi.waitFor(() => expect(drawn).toBeTypeOf('function'));
+      await Promise.resolve();
+      expect(page.done).not.toContain('run /assets/index.js');
+      drawn();
+      await vi.waitFor(() => expect(page.done).toContain('run /assets/index.js'));
+    });
   });
 
   test.each([
@@ -65,8 +138,7 @@ describe('start-up hints', () => {
     ['/shop/', undefined],
     [undefined, undefined],
   ])('shop server %j: preconnect %j', (serverBaseUrl, preconnect) => {
-    const script = transform({ chunks, serverBaseUrl }).tags[0].children;
-    const hints = JSON.parse(/(\[\[.*\]\])/.exec(script)![1]) as string[][];
+    const hints = hintsOf(transform({ chunks, serverBaseUrl }).tags[0].children);
     expect(hints.find((h) => h[0] === 'preconnect')).toEqual(preconnect);
   });
 

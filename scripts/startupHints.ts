@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 export interface StartupHintsOptions {
@@ -90,14 +90,27 @@ export function startupHints(options: StartupHintsOptions): Plugin {
         if (!bundle) return html;
         const url = (file: string) => `${base}${file}`;
 
-        // A style sheet in the head blocks the first paint; below the start screen it holds back
-        // only what follows it, and the app's screens come after it anyway.
+        // The first frame is the page's own start screen alone: the entry's style sheets and its
+        // module are only preloaded here (their fetches start at once) and put to work by the
+        // script below once that frame is drawn. A style sheet parsed before it, or the entry's
+        // long first task run before it, would hold back the first paint.
         const sheets: string[] = [];
-        let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim());
-          return '';
-        });
-        page = page.replace('<div id="root"></div>', `${sheets.join('\n    ')}\n    <div id="root"></div>`);
+        let page = html.replace(
+          /\s*<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g,
+          (_, href: string) => {
+            sheets.push(href);
+            return `\n    <link rel="preload" as="style" crossorigin href="${href}">`;
+          },
+        );
+        let entry: string | undefined;
+        page = page.replace(
+          /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/,
+          (_, src: string) => {
+            entry = src;
+            return `\n    <link rel="modulepreload" crossorigin href="${src}">`;
+          },
+        );
+        if (!entry) throw new Error('startup-hints: the page has no module script to start');
 
         const entryFiles = new Set(entryChunks(bundle).map((c) => c.fileName));
         const scripts = new Set<string>();
@@ -117,17 +130,22 @@ export function startupHints(options: StartupHintsOptions): Plugin {
           ? new URL(options.serverBaseUrl!)
           : undefined;
         if (server && /^https?:$/.test(server.protocol)) hints.unshift(['preconnect', '', server.origin]);
-        // Added in the start screen's first frame, once it is laid out, so they never compete
-        // with it; they still come well before the entry's code has run and asks for them.
-        const tags: HtmlTagDescriptor[] = [
-          {
-            tag: 'script',
-            children: `requestAnimationFrame(function(){${JSON.stringify(hints)}.forEach(function(h){var l=document.createElement('link');l.rel=h[0];if(h[1])l.as=h[1];l.href=h[2];l.crossOrigin='';document.head.appendChild(l)})})`,
-            injectTo: 'body',
-          },
-        ];
-        return { html: page, tags };
+        return {
+          html: page,
+          tags: [{ tag: 'script', children: starter(entry, sheets, hints), injectTo: 'body' }],
+        };
       },
     },
   };
+}
+
+/**
+ * The page's script that starts the app in the task after the start screen's first frame (at
+ * once in a hidden page, which draws no frame): it adds the hints, then the entry's style sheets,
+ * and runs the entry once they are in, so the app never draws a screen without its styles. A
+ * page script that shows something of its own first (the first start's copy of the login screen)
+ * holds the entry back until that is drawn: `globalThis.holdAppStart` gives a promise for it.
+ */
+function starter(entry: string, sheets: string[], hints: [string, string, string][]): string {
+  return `(function(){function link(rel,as,href){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;l.href=href;l.crossOrigin='';document.head.appendChild(l);return l}function start(){${JSON.stringify(hints)}.forEach(function(h){link(h[0],h[1],h[2])});Promise.all(${JSON.stringify(sheets)}.map(function(href){return new Promise(function(done){var l=link('stylesheet','',href);l.onload=l.onerror=done})})).then(function(){var hold=globalThis.holdAppStart;return hold&&hold()}).then(function(){import(${JSON.stringify(entry)})})}if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})})()`;
 }

@@ -1,6 +1,15 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
-import { kB, median, spread, timing, type BenchContext, type Scenario, type TimelineEntry } from '../context';
+import {
+  kB,
+  median,
+  offlineCopyKept,
+  spread,
+  timing,
+  type BenchContext,
+  type Scenario,
+  type TimelineEntry,
+} from '../context';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -151,22 +160,52 @@ async function baselineHeap(ctx: BenchContext): Promise<number> {
   }
 }
 
+/**
+ * Opens the app on `page`, types the demo partner's sign-in and taps "Sign in" once what the
+ * login screen loads is in; resolves once the first order card has been drawn.
+ */
+export async function signInOnPage(page: Page, appUrl: string): Promise<void> {
+  await page.addInitScript(pageProbe);
+  await page.goto(appUrl);
+  await page.locator(LOGIN_READY).waitFor();
+  // Found by name: a fresh install shows the app's default language.
+  await page.locator('input[name="mobile"]').fill(demoMobile);
+  await page.locator('input[name="password"]').fill(demoPassword);
+  // A partner takes seconds to type: whatever the login screen still loads is done by the tap,
+  // the service worker's copy of the app included.
+  await offlineCopyKept(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate('window.__bench.armed = true');
+  await page.locator(`${LOGIN_READY} .app-btn`).click();
+  await page.waitForFunction('window.__bench.firstCardAt !== undefined', undefined, { timeout: 60_000 });
+}
+
+/** The sign-in's figures on a page `signInOnPage` signed in on. */
+export async function signInFigures(
+  page: Page,
+): Promise<{ signInMs: number; loginAnswerMs: number; requestMs: number; timeline: TimelineEntry[] }> {
+  const record = (await page.evaluate('window.__bench')) as PageRecord;
+  if (record.clickAt === undefined || record.firstCardAt === undefined)
+    throw new Error('the sign-in tap or the first card was not seen');
+  const timeline = (await page.evaluate(
+    signInTimeline(record.clickAt, record.firstCardAt),
+  )) as TimelineEntry[];
+  const login = timeline.find((e) => e.name.endsWith(LOGIN_PATH));
+  if (!login) throw new Error('the login request was not seen');
+  return {
+    signInMs: record.firstCardAt - record.clickAt,
+    loginAnswerMs: login.end - login.start,
+    requestMs: login.start,
+    timeline,
+  };
+}
+
 /** Signs in on a fresh phone page, waits for the first card, then scrolls until 30 pages are shown. */
 async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRun> {
   const { context, page, close } = await ctx.newPhonePage();
   try {
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(pageProbe);
-    await page.goto(appUrl);
-    await page.locator(LOGIN_READY).waitFor();
-    // Found by name: a fresh install shows the app's default language.
-    await page.locator('input[name="mobile"]').fill(demoMobile);
-    await page.locator('input[name="password"]').fill(demoPassword);
-    // A partner takes seconds to type: whatever the login screen still loads is done by the tap.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate('window.__bench.armed = true');
-    await page.locator(`${LOGIN_READY} .app-btn`).click();
-    await page.waitForFunction('window.__bench.firstCardAt !== undefined', undefined, { timeout: 60_000 });
+    await signInOnPage(page, appUrl);
     await page.locator(`${LOADED}[data-loaded-count="${PAGE_SIZE}"]`).waitFor();
     await page.waitForLoadState('networkidle');
     const heapFirstPage = await heapUsed(cdp);
@@ -179,20 +218,11 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
     };
     const heapAfter = await heapUsed(cdp);
     const record = (await page.evaluate('window.__bench')) as PageRecord;
-    if (record.clickAt === undefined || record.firstCardAt === undefined)
-      throw new Error('the sign-in tap or the first card was not seen');
-    const timeline = (await page.evaluate(
-      signInTimeline(record.clickAt, record.firstCardAt),
-    )) as TimelineEntry[];
     const durations = record.longTasks
       .filter((t) => t.start >= start && t.start <= end)
       .map((t) => t.duration);
-    const login = timeline.find((e) => e.name.endsWith(LOGIN_PATH));
-    if (!login) throw new Error('the login request was not seen');
     return {
-      signInMs: record.firstCardAt - record.clickAt,
-      loginAnswerMs: login.end - login.start,
-      requestMs: login.start,
+      ...(await signInFigures(page)),
       scrollMs: end - start,
       nudges,
       stalls,
@@ -200,7 +230,6 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
       over: durations.filter((d) => d > LONG_TASK_MS).length,
       heapFirstPage,
       heapAfter,
-      timeline,
     };
   } finally {
     await close();

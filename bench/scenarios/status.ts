@@ -10,18 +10,22 @@ const AIM_MS = 50;
 const SETTLE_LIMIT_MS = 30_000;
 
 // In-page helpers run as text: a compiled function would carry helpers of the TypeScript loader into the page.
-// Records the armed tap and the end of the first frame that draws the progress indicator after it.
+// Records the armed tap and the end of the first frame that draws the progress indicator after it,
+// and the steps between: the click handed to the page, the indicator in the page, that frame's start.
 const tapProbe = `(() => {
   const bench = (window.__status = { armed: false });
   let observer;
   document.addEventListener('click', (event) => {
     if (!bench.armed || bench.tapAt !== undefined) return;
     bench.tapAt = event.timeStamp;
+    bench.clickAt = performance.now();
     // Watches only from the tap until the indicator is in: it adds no work to the screen before.
     observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(PROGRESS)})) return;
       observer.disconnect();
+      bench.inPageAt = performance.now();
       requestAnimationFrame(() => {
+        bench.frameAt = performance.now();
         const after = new MessageChannel();
         after.port1.onmessage = () => (bench.drawnAt = performance.now());
         after.port2.postMessage(null);
@@ -43,8 +47,23 @@ const pickItem = `(() => {
   return index;
 })()`;
 
-/** Taps and gives the time from the tap to the end of the frame that drew the indicator. */
-async function tapUntilDrawn(page: Page, button: Locator): Promise<number> {
+/** One tap's times in ms from the tap: each step, then the end of the frame that drew the indicator. */
+export interface TapSteps {
+  click: number;
+  inPage: number;
+  frame: number;
+  drawn: number;
+}
+
+const STEPS: [keyof TapSteps, string][] = [
+  ['click', 'click handed to the page'],
+  ['inPage', 'indicator in the page'],
+  ['frame', 'its frame starts'],
+  ['drawn', 'frame ended, page free again'],
+];
+
+/** Taps and gives the times from the tap to each step until the frame that drew the indicator ended. */
+async function tapUntilDrawn(page: Page, button: Locator): Promise<TapSteps> {
   await page.evaluate(
     'Object.assign(window.__status, { armed: true, tapAt: undefined, drawnAt: undefined })',
   );
@@ -52,9 +71,20 @@ async function tapUntilDrawn(page: Page, button: Locator): Promise<number> {
   await page.waitForFunction('window.__status.drawnAt !== undefined', undefined, {
     timeout: SETTLE_LIMIT_MS,
   });
-  const { tapAt, drawnAt } = (await page.evaluate('window.__status')) as { tapAt: number; drawnAt: number };
+  const at = (await page.evaluate('window.__status')) as Record<string, number>;
   await page.evaluate('window.__status.armed = false');
-  return drawnAt - tapAt;
+  return {
+    click: at.clickAt - at.tapAt,
+    inPage: at.inPageAt - at.tapAt,
+    frame: at.frameAt - at.tapAt,
+    drawn: at.drawnAt - at.tapAt,
+  };
+}
+
+/** The median of each step, as one line: where the time of a tap goes. */
+export function stepsLine(label: string, taps: TapSteps[]): string {
+  const steps = STEPS.map(([key, name]) => `${name} ${median(taps.map((t) => t[key])).toFixed(0)}`);
+  return `${label}, median ms from the tap: ${steps.join(', ')}`;
 }
 
 /** The indicator is gone and the button enabled again; the screen rests a moment. */
@@ -66,6 +96,55 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Taps one "Send" again and again, each time until it has drawn and settled. */
+export interface StatusTapper {
+  tap(): Promise<TapSteps>;
+}
+
+/** Signs in on `page` at `appUrl`, opens the first order and holds its updates until each is drawn. */
+export async function openStatusTapper(page: Page, appUrl: string): Promise<StatusTapper> {
+  await page.addInitScript(tapProbe);
+  await page.goto(appUrl);
+  await page.locator(LOGIN_FIELD).fill(demoMobile);
+  await page.locator('input[name="password"]').fill(demoPassword);
+  await page.locator('[data-screen="login"] .app-btn').click();
+  await page.locator('[data-screen="home"] [data-order-id]').first().click();
+  await page.locator(`${DETAIL} .send-btn`).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const send = page
+    .locator(`${DETAIL} .product-item`)
+    .nth((await page.evaluate(pickItem)) as number)
+    .locator('.send-btn');
+  let held: Route | undefined;
+  await page.route(UPDATE_PATH, (route) => void (held = route));
+  return {
+    async tap() {
+      const steps = await tapUntilDrawn(page, send);
+      // The real answer then comes, and the screen settles before the next tap.
+      for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50);
+      if (!held) throw new Error('the status update was not sent');
+      await held.continue();
+      held = undefined;
+      await settle(page);
+      return steps;
+    },
+  };
+}
+
+/** The same tap on a static page whose button adds an indicator: the machine's own floor. */
+export async function openFloorTapper(page: Page, baselineUrl: string): Promise<StatusTapper> {
+  await page.addInitScript(tapProbe);
+  await page.goto(`${baselineUrl}tap.html`);
+  const send = page.locator(`${DETAIL} .send-btn`);
+  return {
+    async tap() {
+      const steps = await tapUntilDrawn(page, send);
+      await settle(page);
+      return steps;
+    },
+  };
+}
+
 /** From the tap on an item's "Send" to the frame that draws the progress indicator. */
 export const status: Scenario = {
   name: 'status',
@@ -75,45 +154,22 @@ export const status: Scenario = {
     try {
       const app = await ctx.newPhonePage();
       pages.push(app);
-      const { page } = app;
-      await page.addInitScript(tapProbe);
-      await page.goto(ctx.appUrl);
-      await page.locator(LOGIN_FIELD).fill(demoMobile);
-      await page.locator('input[name="password"]').fill(demoPassword);
-      await page.locator('[data-screen="login"] .app-btn').click();
-      await page.locator('[data-screen="home"] [data-order-id]').first().click();
-      await page.locator(`${DETAIL} .send-btn`).first().waitFor();
-      await page.waitForLoadState('networkidle');
-      const send = page
-        .locator(`${DETAIL} .product-item`)
-        .nth((await page.evaluate(pickItem)) as number)
-        .locator('.send-btn');
-
-      let held: Route | undefined;
-      await page.route(UPDATE_PATH, (route) => void (held = route));
-      // The same tap on a static page whose button adds an indicator: the machine's own floor.
+      const tapper = await openStatusTapper(app.page, ctx.appUrl);
       const floor = await ctx.newPhonePage();
       pages.push(floor);
-      await floor.page.addInitScript(tapProbe);
-      await floor.page.goto(`${ctx.baselineUrl}tap.html`);
-      const floorSend = floor.page.locator(`${DETAIL} .send-btn`);
-      const tapToDrawn: number[] = [];
-      const floorTapToDrawn: number[] = [];
+      const floorTapper = await openFloorTapper(floor.page, ctx.baselineUrl);
+      const taps: TapSteps[] = [];
+      const floorTaps: TapSteps[] = [];
       // One tap more than measured: the first warms the code of the update path.
       for (let i = 0; i <= ctx.runs; i++) {
-        const ms = await tapUntilDrawn(page, send);
-        // The real answer then comes, and the screen settles before the next tap.
-        for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50);
-        if (!held) throw new Error('the status update was not sent');
-        await held.continue();
-        held = undefined;
-        await settle(page);
-        const floorMs = await tapUntilDrawn(floor.page, floorSend);
-        await settle(floor.page);
+        const steps = await tapper.tap();
+        const floorSteps = await floorTapper.tap();
         if (i === 0) continue;
-        tapToDrawn.push(ms);
-        floorTapToDrawn.push(floorMs);
+        taps.push(steps);
+        floorTaps.push(floorSteps);
       }
+      const tapToDrawn = taps.map((t) => t.drawn);
+      const floorTapToDrawn = floorTaps.map((t) => t.drawn);
       return {
         figures: [
           timing('static page: tap to indicator drawn', floorTapToDrawn),
@@ -130,6 +186,7 @@ export const status: Scenario = {
             unit: '×',
           },
         ],
+        details: [stepsLine('app', taps), stepsLine('static page', floorTaps)],
       };
     } finally {
       for (const p of pages) await p.close();

@@ -12,6 +12,7 @@ import { DemoLocalization, getTranslated, type AppLocale } from '../core/i18n/De
 import { routes } from './routes';
 import { wireSessionEnd } from './session';
 import { handOverBootSplash } from './bootSplash';
+import { putLiveLoginAside } from '../features/auth';
 
 let savedLanguage: Promise<AppLocale> | undefined;
 /** The saved language once its table is in: the root then starts with its screens at once. */
@@ -57,7 +58,11 @@ export function MyApp() {
     const loading = attempt === 0 && savedLanguage ? savedLanguage : getLocale().then(applyAppLocale);
     loading.then(
       (l) => mounted && setLocaleState(l),
-      () => mounted && setFailed(true),
+      () => {
+        if (!mounted) return;
+        putLiveLoginAside();
+        setFailed(true);
+      },
     );
     return () => {
       mounted = false;

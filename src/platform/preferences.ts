@@ -23,7 +23,8 @@ const nativePreferences: KeyValueStore = {
 
 // The plugin's own web build keeps preferences in local storage under this prefix. Reading
 // local storage directly keeps the same keys and saves loading that code at start-up.
-const webPreferences = localStore('CapacitorStorage.');
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+const webPreferences = localStore(WEB_PREFERENCES_PREFIX);
 
 /** The device's key-value preference store (on the web: the page's local storage). */
 export function openDevicePreferences(): KeyValueStore {

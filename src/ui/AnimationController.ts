@@ -83,5 +83,6 @@ export function useButtonAnimation(widthFraction = 0.7) {
 
 /** The controller's current value; the caller re-renders on every tick. */
 export function useAnimationValue(controller: AnimationController): number {
-  return useSyncExternalStore(controller.subscribe, () => controller.value);
+  const value = () => controller.value;
+  return useSyncExternalStore(controller.subscribe, value, value);
 }

@@ -75,5 +75,7 @@ function subscribe(onChange: () => void) {
 
 /** The current language code; the component re-renders when it changes. */
 export function useLanguage(): string {
-  return useSyncExternalStore(subscribe, () => currentLanguage ?? '');
+  const current = () => currentLanguage ?? '';
+  // The same on the server: the build draws the first-start login screen in its language.
+  return useSyncExternalStore(subscribe, current, current);
 }

@@ -86,3 +86,18 @@ export function useLiveLoginTakeOver(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [taken]);
 }
+
+/**
+ * The app shows something else than the login screen (the start-up's error view): the copy
+ * steps aside, keeping what was typed for the login screen that comes after a retry; a held
+ * tap is dropped, as the partner has seen why nothing happened.
+ */
+export function putLiveLoginAside(doc: Document = document): void {
+  const copy = doc.getElementById(LIVE_LOGIN_ID);
+  if (!copy) return;
+  // The focus leaves with it, so the view shown in its place can take it.
+  if (copy.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+  copy.style.display = 'none';
+  delete copy.dataset.tapped;
+  copy.querySelectorAll('[aria-busy="true"]').forEach((b) => b.setAttribute('aria-busy', 'false'));
+}

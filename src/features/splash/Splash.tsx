@@ -18,7 +18,7 @@ import {
 } from '../../platform/systemUi';
 import logoUrl from '../../assets/homelogo.svg';
 import doodleUrl from '../../assets/doodle.svg';
-import { loadLogin } from '../auth';
+import { loadLogin, putLiveLoginAside } from '../auth';
 import { loadDashboard } from '../dashboard';
 import { APP_TITLE } from '../../core/appTitle';
 
@@ -105,7 +105,12 @@ export async function leaveSplashIfReady(): Promise<boolean> {
 
 /** Loads the start-up settings, then opens the dashboard or the login screen. */
 export function Splash() {
-  const [error, setError] = useState<string>();
+  const [error, showError] = useState<string>();
+  const setError = (text: string | undefined) => {
+    // The page's copy of the login screen must not hide why the app cannot go on.
+    if (text !== undefined) putLiveLoginAside();
+    showError(text);
+  };
 
   useEffect(() => {
     setSystemButtomNavigationonlyTop();

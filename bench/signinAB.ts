@@ -1,0 +1,77 @@
+// Sign-in tap → first order card of two or more builds, measured side by side in one run: each
+// build folder is served by a proxy of its own that passes the API to one demo server, and every
+// round signs in once on each build (the order turned every other round) beside one load of the
+// baseline page. On a shared machine this tells apart changes a whole bench run per build cannot.
+// Build each variant into its own folder first, e.g.
+//   npx vite build --outDir /tmp/before --emptyOutDir   (on the old code, then on the new)
+//   npx tsx bench/signinAB.ts 16 /tmp/before /tmp/after
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { DemoServer, demoMobile } from '../e2e/demoServer';
+import { measureLoad, median, newPhonePage } from './context';
+import { signInFigures, signInOnPage } from './scenarios/orders';
+import { serveBuild, serveFiles } from './staticServer';
+
+const [roundsText, ...dirs] = process.argv.slice(2);
+const rounds = Number(roundsText);
+if (
+  !Number.isInteger(rounds) ||
+  rounds < 1 ||
+  dirs.length < 2 ||
+  dirs.some((d) => !existsSync(join(d, 'index.html')))
+)
+  throw new Error('usage: npx tsx bench/signinAB.ts ROUNDS BUILD_DIR BUILD_DIR...');
+
+const server = await DemoServer.start();
+await server.admin('add-orders', demoMobile, '310');
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+const baseline = await serveFiles({
+  '/': { path: join(import.meta.dirname, 'baseline.html'), type: 'text/html; charset=utf-8' },
+  '/homelogo.svg': {
+    path: join(import.meta.dirname, '..', 'src', 'assets', 'homelogo.svg'),
+    type: 'image/svg+xml',
+  },
+});
+const builds = await Promise.all(dirs.map((dir) => serveBuild(dir, server.url)));
+try {
+  const signIn = async (url: string) => {
+    const { page, close } = await newPhonePage(browser);
+    try {
+      await signInOnPage(page, url);
+      return await signInFigures(page);
+    } finally {
+      await close();
+    }
+  };
+  // One of each warms the servers and the file cache; it is not counted.
+  for (const build of builds) await signIn(build.url);
+  const base: number[] = [];
+  const firstCard = builds.map(() => [] as number[]);
+  const share = builds.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    base.push((await measureLoad(browser, baseline.url, 'button')).ms);
+    const order = [...builds.keys()];
+    if (round % 2) order.reverse();
+    for (const k of order) {
+      const figures = await signIn(builds[k].url);
+      firstCard[k].push(figures.signInMs);
+      share[k].push(figures.signInMs - figures.loginAnswerMs);
+    }
+  }
+  const range = (v: number[]) => `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}`;
+  const ratio = (v: number[]) => (median(v) / median(base)).toFixed(2);
+  console.log(`baseline page ${Math.round(median(base))} ms (${range(base)}), ${rounds} rounds`);
+  dirs.forEach((dir, k) =>
+    console.log(
+      `${basename(dir).padEnd(24)} first card ${Math.round(median(firstCard[k]))} ms (${range(firstCard[k])}), ` +
+        `${ratio(firstCard[k])}×; app's share ${Math.round(median(share[k]))} ms (${range(share[k])}), ${ratio(share[k])}×`,
+    ),
+  );
+} finally {
+  await browser.close();
+  await baseline.close();
+  await Promise.all(builds.map((b) => b.close()));
+  await server.stop();
+}
