@@ -206,9 +206,7 @@ describe('the status row', () => {
     await waitFor(() => expect(waiting(button)).toBe(true));
     send('71');
     // Another item's "Send" is not held up.
-    expect(
-      waiting(within(line('72')).getByRole('button', { name: /^Send the new status of/ })),
-    ).toBe(false);
+    expect(waiting(within(line('72')).getByRole('button', { name: /^Send the new status of/ }))).toBe(false);
     send('72');
     await waitFor(() => expect(order.order_items[1].active_status).toBe('shipped'));
     expect(waiting(button)).toBe(true);
