@@ -15,13 +15,14 @@ import {
 import { copyLoginScreen } from './loginCopy';
 import { serveFiles } from './staticServer';
 import { abuse } from './scenarios/abuse';
+import { cards } from './scenarios/cards';
 import { orders } from './scenarios/orders';
 import { repeat } from './scenarios/repeat';
 import { startup } from './scenarios/startup';
 import { status } from './scenarios/status';
 
 /** Every scenario, in the order they run; a new one is a module in scenarios/ added here. */
-const scenarios: Scenario[] = [startup, repeat, orders, status, abuse];
+const scenarios: Scenario[] = [startup, repeat, orders, cards, status, abuse];
 
 const MIN_RUNS = 7;
 const root = join(import.meta.dirname, '..');

@@ -5,24 +5,15 @@
 // Build each variant into its own folder first, e.g.
 //   npx vite build --outDir /tmp/before --emptyOutDir   (on the old code, then on the new)
 //   npx tsx bench/signinAB.ts 16 /tmp/before /tmp/after
-import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile } from '../e2e/demoServer';
 import { measureLoad, median, newPhonePage } from './context';
 import { signInFigures, signInOnPage } from './scenarios/orders';
-import { serveBuild, serveFiles } from './staticServer';
+import { serveBuild, serveFiles, sideBySideArguments } from './staticServer';
 
-const [roundsText, ...dirs] = process.argv.slice(2);
-const rounds = Number(roundsText);
-if (
-  !Number.isInteger(rounds) ||
-  rounds < 1 ||
-  dirs.length < 2 ||
-  dirs.some((d) => !existsSync(join(d, 'index.html')))
-)
-  throw new Error('usage: npx tsx bench/signinAB.ts ROUNDS BUILD_DIR BUILD_DIR...');
+const { rounds, dirs } = sideBySideArguments('signinAB.ts');
 
 const server = await DemoServer.start();
 await server.admin('add-orders', demoMobile, '310');

@@ -102,3 +102,17 @@ export async function serveBuild(dir: string, api: string): Promise<{ url: strin
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/** The command line of a side-by-side run: a number of rounds, then two or more build folders. */
+export function sideBySideArguments(script: string): { rounds: number; dirs: string[] } {
+  const [roundsText, ...dirs] = process.argv.slice(2);
+  const rounds = Number(roundsText);
+  if (
+    !Number.isInteger(rounds) ||
+    rounds < 1 ||
+    dirs.length < 2 ||
+    dirs.some((d) => !existsSync(join(d, 'index.html')))
+  )
+    throw new Error(`usage: npx tsx bench/${script} ROUNDS BUILD_DIR BUILD_DIR...`);
+  return { rounds, dirs };
+}

@@ -5,24 +5,15 @@
 // Build each variant into its own folder first, e.g.
 //   npx vite build --outDir /tmp/before --emptyOutDir   (on the old code, then on the new)
 //   npx tsx bench/statusAB.ts 30 /tmp/before /tmp/after
-import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer } from '../e2e/demoServer';
 import { median, newPhonePage, type PhonePage } from './context';
 import { openFloorTapper, openStatusTapper, stepsLine, type TapSteps } from './scenarios/status';
-import { serveBuild, serveFiles } from './staticServer';
+import { serveBuild, serveFiles, sideBySideArguments } from './staticServer';
 
-const [roundsText, ...dirs] = process.argv.slice(2);
-const rounds = Number(roundsText);
-if (
-  !Number.isInteger(rounds) ||
-  rounds < 1 ||
-  dirs.length < 2 ||
-  dirs.some((d) => !existsSync(join(d, 'index.html')))
-)
-  throw new Error('usage: npx tsx bench/statusAB.ts ROUNDS BUILD_DIR BUILD_DIR...');
+const { rounds, dirs } = sideBySideArguments('statusAB.ts');
 
 const server = await DemoServer.start();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });

@@ -610,10 +610,10 @@ const fontChecks: { code: string; own?: string; foreign: string[]; title: string
 for (const { code, own, foreign, title } of fontChecks) {
   test(`fonts in ${code}: its own script's stack, and one face for a title`, async ({ page, openApp }) => {
     await openApp({ languageCode: code });
-    await expect(login(page).locator('.login-subtitle')).toHaveText(localeTable(code).PLEASEENTER);
-    const text = await login(page)
-      .locator('.login-subtitle')
-      .evaluate((e) => getComputedStyle(e).fontFamily);
+    // The app's own screen: the page's first-start copy is removed when the app takes over.
+    const subtitle = page.locator('#root [data-screen="login"] .login-subtitle');
+    await expect(subtitle).toHaveText(localeTable(code).PLEASEENTER);
+    const text = await subtitle.evaluate((e) => getComputedStyle(e).fontFamily);
     expect(text.split(',')[0].trim()).toMatch(/^["']?opensans/);
     if (own) expect(text).toContain(own);
     for (const family of foreign) expect(text, family).not.toContain(family);
@@ -658,6 +658,21 @@ test('with reduced motion, dialogs appear at once and the maintenance picture st
   const first = await picture.innerHTML();
   await page.waitForTimeout(500); // a playing animation redraws many times in this time
   expect(await picture.innerHTML()).toBe(first);
+});
+
+test('an item\'s "Send" keeps the focus while its status goes out', async ({ page, openApp }) => {
+  await openApp({ languageCode: 'en' });
+  await signIn(page);
+  await home(page).locator('[data-order-id] .order-no').first().click();
+  await expect(detail(page)).toBeVisible();
+  const line = detail(page).locator('[data-item-id]').first();
+  const send = line.locator('.send-btn');
+  await send.focus();
+  const answered = page.waitForResponse((r) => r.url().includes('update_order_item_status'));
+  await page.keyboard.press('Enter');
+  await answered;
+  await expect(send).toHaveAttribute('aria-busy', 'false');
+  await expectFocused(send);
 });
 
 test('a control reached with Shift+Tab under the sticky title bar scrolls out from under it', async ({

@@ -90,9 +90,13 @@ export function stepsLine(label: string, taps: TapSteps[]): string {
 /** The indicator is gone and the button enabled again; the screen rests a moment. */
 async function settle(page: Page): Promise<void> {
   await page.locator(PROGRESS).waitFor({ state: 'detached', timeout: SETTLE_LIMIT_MS });
-  await page.waitForFunction(`!document.querySelector('${DETAIL} .send-btn[disabled]')`, undefined, {
-    timeout: SETTLE_LIMIT_MS,
-  });
+  await page.waitForFunction(
+    `!document.querySelector('${DETAIL} .send-btn[aria-disabled="true"], ${DETAIL} .send-btn[disabled]')`,
+    undefined,
+    {
+      timeout: SETTLE_LIMIT_MS,
+    },
+  );
   await page.waitForTimeout(300);
 }
 

@@ -196,25 +196,25 @@ describe('the status row', () => {
     const order = show({ order_items: [itemJson(71), itemJson(72)] });
     pick('71', 'shipped');
     pick('72', 'shipped');
-    send('71');
     const button = within(line('71')).getByRole<HTMLButtonElement>('button', {
       name: /^Send the new status of/,
     });
+    // A waiting "Send" stays focusable: it says it waits instead of being disabled.
+    const waiting = (b: HTMLElement) => b.getAttribute('aria-disabled') === 'true';
+    send('71');
     await firstAnswer.arrived;
-    await waitFor(() => expect(button.disabled).toBe(true));
+    await waitFor(() => expect(waiting(button)).toBe(true));
     send('71');
     // Another item's "Send" is not held up.
-    expect(
-      within(line('72')).getByRole<HTMLButtonElement>('button', { name: /^Send the new status of/ }).disabled,
-    ).toBe(false);
+    expect(waiting(within(line('72')).getByRole('button', { name: /^Send the new status of/ }))).toBe(false);
     send('72');
     await waitFor(() => expect(order.order_items[1].active_status).toBe('shipped'));
-    expect(button.disabled).toBe(true);
+    expect(waiting(button)).toBe(true);
     firstAnswer.release();
     await waitFor(() =>
       expect(order.order_items.map((i) => i.active_status)).toEqual(['shipped', 'shipped']),
     );
-    await waitFor(() => expect(button.disabled).toBe(false));
+    await waitFor(() => expect(waiting(button)).toBe(false));
     expect(shop.sent('update_order_item_status').map((f) => f.order_item_id)).toEqual(['71', '72']);
   });
 

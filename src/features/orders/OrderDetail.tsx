@@ -64,11 +64,12 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
           </option>
         ))}
       </select>
+      {/* Waiting, not disabled: a disabled button would drop the focus to the page. */}
       <button
         type="button"
         className="send-btn"
         aria-label={getTranslated('Send the new status of {{product}}', { product: item.name })}
-        disabled={busy}
+        aria-disabled={busy}
         aria-busy={busy}
         onClick={() => sendStatus(order, index)}
       >
