@@ -50,7 +50,7 @@ try {
     await offlineCopyKept(page);
     await page.waitForLoadState('networkidle');
     if (scroll || status) {
-      await page.locator('[data-screen="login"] .app-btn').click();
+      await page.locator('[data-screen="login"] .app-btn').tap();
       await page.locator('[data-screen="home"] [data-loaded-count="10"]').waitFor();
       await page.waitForLoadState('networkidle');
     }
@@ -80,7 +80,7 @@ try {
       await page.waitForTimeout(500);
     }
   } else if (signIn) {
-    await page.locator('[data-screen="login"] .app-btn').click();
+    await page.locator('[data-screen="login"] .app-btn').tap();
     await page.locator('[data-screen="home"] [data-order-id]').first().waitFor();
   } else {
     await page.goto(`${server.url}/`);

@@ -176,7 +176,8 @@ export async function signInOnPage(page: Page, appUrl: string): Promise<void> {
   await offlineCopyKept(page);
   await page.waitForLoadState('networkidle');
   await page.evaluate('window.__bench.armed = true');
-  await page.locator(`${LOGIN_READY} .app-btn`).click();
+  // A finger's tap: a mouse click would leave a pointer over the list, hovering every frame.
+  await page.locator(`${LOGIN_READY} .app-btn`).tap();
   await page.waitForFunction('window.__bench.firstCardAt !== undefined', undefined, { timeout: 60_000 });
 }
 
