@@ -95,19 +95,6 @@ export const SLOW_NETWORK = {
 };
 export type NetworkConditions = typeof SLOW_NETWORK;
 
-/**
- * Waits until the service worker has kept the app's files. It fetches every file of the app
- * from the same server once the login is idle: a partner takes seconds to type, so by the
- * sign-in tap that is done, and it must not compete with the sign-in's requests.
- */
-export async function offlineCopyKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    'navigator.serviceWorker.getRegistration().then((r) => r !== undefined && r.active !== null)',
-    undefined,
-    { timeout: LOAD_LIMIT_MS, polling: 100 },
-  );
-}
-
 /** A fresh context (or a new page in `context`, for a repeat visit) at the phone's size and CPU. */
 export async function newPhonePage(browser: Browser, context?: BrowserContext): Promise<PhonePage> {
   const ownContext =

@@ -8,7 +8,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile, demoPassword } from '../e2e/demoServer';
-import { newPhonePage, offlineCopyKept } from './context';
+import { newPhonePage } from './context';
 
 interface TraceEvent {
   name: string;
@@ -47,7 +47,6 @@ try {
     await page.goto(`${server.url}/`);
     await page.locator('input[name="mobile"]').fill(demoMobile);
     await page.locator('input[name="password"]').fill(demoPassword);
-    await offlineCopyKept(page);
     await page.waitForLoadState('networkidle');
     if (scroll || status) {
       await page.locator('[data-screen="login"] .app-btn').tap();

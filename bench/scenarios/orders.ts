@@ -1,15 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
-import {
-  kB,
-  median,
-  offlineCopyKept,
-  spread,
-  timing,
-  type BenchContext,
-  type Scenario,
-  type TimelineEntry,
-} from '../context';
+import { kB, median, spread, timing, type BenchContext, type Scenario, type TimelineEntry } from '../context';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -171,9 +162,7 @@ export async function signInOnPage(page: Page, appUrl: string): Promise<void> {
   // Found by name: a fresh install shows the app's default language.
   await page.locator('input[name="mobile"]').fill(demoMobile);
   await page.locator('input[name="password"]').fill(demoPassword);
-  // A partner takes seconds to type: whatever the login screen still loads is done by the tap,
-  // the service worker's copy of the app included.
-  await offlineCopyKept(page);
+  // A partner takes seconds to type: whatever the login screen still loads is done by the tap.
   await page.waitForLoadState('networkidle');
   await page.evaluate('window.__bench.armed = true');
   // A finger's tap: a mouse click would leave a pointer over the list, hovering every frame.
