@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
@@ -43,22 +43,36 @@ export async function serveFiles(
       res.writeHead(200, { 'content-type': fixed.type, 'cache-control': 'no-store' }).end(fixed.body);
       return;
     }
-    const file = dir && join(dir, normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file || !file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+    if (!dir || !sendBuildFile(dir, path, req, res, { 'cache-control': 'no-store' }))
       res.writeHead(404).end();
-      return;
-    }
-    const headers: Record<string, string> = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    };
-    const brotli = `${file}.br`;
-    if (/\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && existsSync(brotli)) {
-      res.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(readFileSync(brotli));
-      return;
-    }
-    res.writeHead(200, headers).end(readFileSync(file));
   });
+  return listening(server);
+}
+
+/**
+ * Sends the file of the build in `dir` at `path`, its Brotli copy where the browser takes it (as
+ * the demo server sends them); false when the build has no such file.
+ */
+function sendBuildFile(
+  dir: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  extraHeaders: Record<string, string> = {},
+): boolean {
+  const file = join(dir, normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, ''));
+  if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return false;
+  const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...extraHeaders };
+  const brotli = `${file}.br`;
+  if (/\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && existsSync(brotli)) {
+    res.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(readFileSync(brotli));
+  } else {
+    res.writeHead(200, headers).end(readFileSync(file));
+  }
+  return true;
+}
+
+async function listening(server: Server): Promise<{ url: string; close(): Promise<void> }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -72,14 +86,7 @@ export async function serveBuild(dir: string, api: string): Promise<{ url: strin
   const target = new URL(api);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = join(dir, normalize(decodeURIComponent(path === '/' ? '/index.html' : path)));
-    if (file.startsWith(dir) && existsSync(file) && statSync(file).isFile()) {
-      const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
-      const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-      res.writeHead(200, brotli ? { ...headers, 'content-encoding': 'br' } : headers);
-      res.end(readFileSync(brotli ? `${file}.br` : file));
-      return;
-    }
+    if (sendBuildFile(dir, path === '/' ? '/index.html' : path, req, res)) return;
     const upstream = request(
       {
         host: target.hostname,
@@ -96,11 +103,7 @@ export async function serveBuild(dir: string, api: string): Promise<{ url: strin
     upstream.on('error', () => res.writeHead(502).end());
     req.pipe(upstream);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return listening(server);
 }
 
 /** The command line of a side-by-side run: a number of rounds, then two or more build folders. */
