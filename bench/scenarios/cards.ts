@@ -34,7 +34,7 @@ const keepTemplates = `(() => {
 
 // Jumps the scroller to the same places each time; gives the long tasks meanwhile, and for each
 // jump the time from the scroll until the frame that shows the new rows has done its work.
-const jumps = (scroller: string) => `(async () => {
+export const jumps = (scroller: string) => `(async () => {
   const home = document.querySelector(${JSON.stringify(scroller)});
   const tasks = [];
   const drawn = [];

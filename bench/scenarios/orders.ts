@@ -47,7 +47,7 @@ const pageProbe = `(() => {
 // Scrolls the home page to its end until `wanted` orders are in the list; gives the start and the frame of the last page.
 // A list that has not grown a while after a scroll is scrolled again, as a finger would; a list
 // that shows a failure stops the run with its text.
-const scrollUntil = (wanted: number) => `(async () => {
+export const scrollUntil = (wanted: number) => `(async () => {
   const home = document.querySelector(${JSON.stringify(HOME)});
   const count = () => Number(document.querySelector(${JSON.stringify(LOADED)})?.dataset.loadedCount ?? 0);
   const start = performance.now();

@@ -7,6 +7,7 @@ import { stubShopPerFile } from '../../test/stubShop';
 import { signedInApp, signedInPrefs, signedInSecure, snackbarsShown, startTestApp } from '../../test/testApp';
 import { navigator } from '../../ui/navigation';
 import { networkProbe } from '../../platform/network';
+import { LAUNCH_URL_EVENT } from '../../platform/urlLauncher';
 import { DialogHost } from '../../ui/dialog';
 import { Home } from './Home';
 import { HomeProvider } from './HomeProvider';
@@ -350,6 +351,49 @@ describe('cards and the way back', () => {
     showHome();
     await waitFor(() => expect(card('3')).toBeTruthy());
     expect(card('3').querySelector('.status-badge')?.textContent).toBe('Shipped');
+  });
+
+  test("a card's call link opens the dialer only, its number and the card the order", async () => {
+    const dialled: string[] = [];
+    const record = (event: Event) => {
+      event.preventDefault();
+      dialled.push((event as CustomEvent<{ url: string }>).detail.url);
+    };
+    window.addEventListener(LAUNCH_URL_EVENT, record);
+    try {
+      await startTestApp(() => <Home />, { prefs: signedInPrefs, secure: signedInSecure });
+      await waitFor(() => expect(card('1')).toBeTruthy());
+      fireEvent.click(within(card('1')).getByRole('button', { name: 'Call 9000000001' }));
+      await waitFor(() => expect(dialled).toEqual(['tel:9000000001']));
+      expect(navigator.depth).toBe(1);
+      fireEvent.click(within(card('1')).getByRole('button', { name: 'Order No. \u20681\u2069' }));
+      await waitFor(() => expect(navigator.depth).toBe(2));
+    } finally {
+      window.removeEventListener(LAUNCH_URL_EVENT, record);
+    }
+  });
+
+  test("a card shows the server's texts as text, and keeps the focus on its button when drawn again", async () => {
+    shop.handlers.get_orders = () => ({
+      error: false,
+      total: '1',
+      data: [orderJson(4, { username: '<img src=x>', payment_method: '<b>COD</b>' })],
+    });
+    showHome();
+    await waitFor(() => expect(card('4')).toBeTruthy());
+    expect(card('4').querySelector('img, b')).toBeNull();
+    expect(card('4').querySelector('.one-line')?.textContent).toBe('<img src=x>');
+    expect(card('4').textContent).toContain('<b>COD</b>');
+
+    const call = within(card('4')).getByRole('button', { name: /^Call/ });
+    call.focus();
+    const home = registry.get(HomeProvider);
+    act(() => {
+      home.orderList[0].setItemStatus(home.orderList[0].order_items[0], 'shipped');
+      home.notifyListeners();
+    });
+    expect(card('4').querySelector('.status-badge')?.textContent).toBe('Shipped');
+    expect(document.activeElement).toBe(card('4').querySelector('.call-link'));
   });
 
   test('back from an order whose status changed, the counts follow the server', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { getTranslated } from '../../core/i18n/DemoLocalization';
+import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
 import { useWatch } from '../../core/state/registry';
 import { useButtonAnimation } from '../../ui/AnimationController';
@@ -62,9 +62,13 @@ function OrderList({
   scroller: RefObject<HTMLDivElement | null>;
   onOpen: (order: Order_Model) => void;
 }) {
+  // Subscribed here once, not by every card.
+  const language = useLanguage();
   const renderRow = useCallback(
-    (order: Order_Model) => <OrderIteam order={order} version={order.version} onOpen={onOpen} />,
-    [onOpen],
+    (order: Order_Model) => (
+      <OrderIteam order={order} version={order.version} language={language} onOpen={onOpen} />
+    ),
+    [onOpen, language],
   );
   // Read when asked, not when drawn: the list asks again once a load settles, before this redraws.
   const onEndReached = useCallback(

@@ -1,18 +1,16 @@
-import { memo } from 'react';
-import { getTranslated, useLanguage } from '../../core/i18n/DemoLocalization';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
-import { StringValidation } from '../../core/validation';
-import { Amount as AmountText, isolate, isolateAmount, translatedParts } from '../../ui/bidi';
+import { Amount as AmountText, isolate, isolateAmount } from '../../ui/bidi';
 import { NO_AMOUNT, priceText } from '../../core/amount';
 import type { HomeProvider } from './HomeProvider';
 import { statusCards } from './homeAnswers';
 import { Icon } from './icons';
-import { CallLink } from './CallLink';
+import { _launchCaller } from './launchers';
+import { drawOrderCard } from './orderCard';
 import { NotificationBell } from '../notifications';
 import { statusColour, statusLabel, type Order_Model } from './order_model';
-import { cashToCollect, deliveryProgress } from './orderProgress';
-
-const { capitalize } = StringValidation;
+import { cashToCollect } from './orderProgress';
 
 function Amount({ value, pending, format }: { value: string; pending: boolean; format: boolean }) {
   if (value === '')
@@ -103,26 +101,12 @@ export function CashToCollect({ order }: { order: Order_Model }) {
   );
 }
 
-/** The city and zipcode the order goes to, where the shop sends them. */
-function DeliveryArea({ order }: { order: Order_Model }) {
-  const { city, zipcode } = order;
-  if (city === '' && zipcode === '') return null;
-  return (
-    <span className="order-fact delivery-area">
-      <Icon name="location" />
-      <bdi>
-        {city !== '' && zipcode !== ''
-          ? getTranslated('{{city}}, {{zipcode}}', { city: isolate(city), zipcode: isolate(zipcode) })
-          : city || zipcode}
-      </bdi>
-    </span>
-  );
-}
-
 interface OrderIteamProps {
   order: Order_Model;
-  /** The order's version: a card re-renders only when its own order changed. */
+  /** The order's version: a card is drawn again only when its own order changed. */
   version: number;
+  /** The current language: every card is drawn again in a new one. */
+  language: string;
   onOpen: (order: Order_Model) => void;
 }
 
@@ -152,64 +136,23 @@ export function StatusBadge({ status }: { status: string | undefined }) {
   );
 }
 
-/** One order card of the home list. */
-export const OrderIteam = memo(function OrderIteam({ order, onOpen }: OrderIteamProps) {
-  useLanguage();
-  const progress = deliveryProgress(order);
+/** One order card of the home list, drawn by `drawOrderCard` (see there why not by React). */
+export const OrderIteam = memo(function OrderIteam({ order, version, language, onOpen }: OrderIteamProps) {
+  const card = useRef<HTMLElement>(null);
+  useLayoutEffect(() => drawOrderCard(card.current!, order), [order, version, language]);
   return (
-    // The card is one big tap target; the call link inside it is its own button.
+    // The card is one big tap target; the order number and the call link inside it are buttons.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
-    <article className="order-card" data-order-id={order.id} onClick={() => onOpen(order)}>
-      <div className="order-card-top">
-        <OrderNumber order={order} onOpen={onOpen} />
-        <span className="order-card-status">
-          {progress !== undefined && (
-            <span className="delivery-progress">
-              {getTranslated('{{delivered}} of {{total}} delivered', progress)}
-            </span>
-          )}
-          <StatusBadge status={order.order_items[0]?.active_status} />
-        </span>
-      </div>
-      <hr />
-      {order.mobile !== '' && (
-        <div className="order-card-row">
-          <span className="order-fact order-customer">
-            <Icon name="person" />
-            <span className="one-line" dir="auto">
-              {capitalize(order.username) || ' '}
-            </span>
-          </span>
-          <CallLink number={order.mobile} onCard />
-        </div>
-      )}
-      <div className="order-card-row">
-        <span className="order-fact">
-          <Icon name="money" />
-          <span>
-            {translatedParts('Payable: {{amount}}', {
-              amount: (
-                <strong>
-                  <AmountText>{priceText(order.total_payable)}</AmountText>
-                </strong>
-              ),
-            })}
-          </span>
-        </span>
-        <span className="order-fact">
-          <Icon name="payment" />
-          <bdi>{order.payment_method}</bdi>
-        </span>
-      </div>
-      <CashToCollect order={order} />
-      <div className="order-card-row">
-        <span className="order-fact">
-          <Icon name="calendar" />
-          <bdi className="date">{order.date_added}</bdi>
-        </span>
-        <DeliveryArea order={order} />
-      </div>
-    </article>
+    <article
+      ref={card}
+      className="order-card"
+      data-order-id={order.id}
+      onClick={(event) => {
+        // A call from the card opens the dialer only; one it cannot open is not reported here.
+        if ((event.target as Element).closest('.call-link')) void _launchCaller(order.mobile, false);
+        else onOpen(order);
+      }}
+    />
   );
 });
 

@@ -15,6 +15,11 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
+/** An icon's markup, for cards drawn without React (see orderCard.ts). */
+export function iconMarkup(name: IconName, size = 18): string {
+  return `<svg class="icon" viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path d="${paths[name]}" fill="currentColor"/></svg>`;
+}
+
 export function Icon({ name, size = 18 }: { name: IconName; size?: number }) {
   return (
     <svg className="icon" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
