@@ -39,7 +39,10 @@ try {
       await page.locator(`${HOME} [data-loaded-count="10"]`).waitFor();
       await page.waitForLoadState('networkidle');
       const { start, end } = (await page.evaluate(scrollUntil(ORDERS))) as { start: number; end: number };
-      const tasks = (await page.evaluate('window.__bench.longTasks')) as { start: number; duration: number }[];
+      const tasks = (await page.evaluate('window.__bench.longTasks')) as {
+        start: number;
+        duration: number;
+      }[];
       await page.waitForLoadState('networkidle');
       const jumped = (await page.evaluate(jumps(HOME))) as { tasks: number[]; drawn: number[] };
       return {

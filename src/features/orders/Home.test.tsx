@@ -396,6 +396,21 @@ describe('cards and the way back', () => {
     expect(document.activeElement).toBe(card('4').querySelector('.call-link'));
   });
 
+  test('in another language every card is drawn again in it', async () => {
+    showHome();
+    await waitFor(() => expect(card('1')).toBeTruthy());
+    try {
+      await act(() => DemoLocalization.load('de'));
+      const de = await import('../../locales/de.json');
+      const number = de.default['Order No. {{id}}'].replace('{{id}}', '\u20681\u2069');
+      expect(card('1').querySelector('.order-no')?.textContent).toBe(number);
+      expect(card('1').textContent).toContain(de.default['Payable: {{amount}}'].split('{{amount}}')[0]);
+    } finally {
+      await act(() => DemoLocalization.load('en'));
+    }
+    expect(card('1').querySelector('.order-no')?.textContent).toBe('Order No. \u20681\u2069');
+  });
+
   test('back from an order whose status changed, the counts follow the server', async () => {
     await startTestApp(() => <Home />, { prefs: signedInPrefs, secure: signedInSecure });
     await waitFor(() => expect(card('1')).toBeTruthy());

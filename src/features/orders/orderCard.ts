@@ -86,7 +86,7 @@ export function drawOrderCard(card: HTMLElement, order: Order_Model): void {
   else find('.delivery-area').lastElementChild!.textContent = area;
 
   // A card drawn again (its order changed, another language) keeps the focus on its button.
-  const focused = card.contains(document.activeElement) ? document.activeElement!.className : '';
+  const focused = card.contains(document.activeElement) ? document.activeElement!.classList[0] : undefined;
   card.replaceChildren(copy);
-  if (focused !== '') card.querySelector<HTMLElement>(`.${focused}`)?.focus({ preventScroll: true });
+  if (focused) card.querySelector<HTMLElement>(`.${focused}`)?.focus({ preventScroll: true });
 }
