@@ -95,6 +95,27 @@ export const SLOW_NETWORK = {
 };
 export type NetworkConditions = typeof SLOW_NETWORK;
 
+/**
+ * Waits until the app's service worker has kept the app's files and is active, and gives when
+ * that was, in ms from the page's start. It is registered once the loaded page is idle and then
+ * fetches every file of the app: by the time a partner has typed, that is done. Awaited in the
+ * page: a polled condition that gives a promise would count as true at once.
+ */
+export async function offlineCopyKept(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const limit = new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('no active service worker within ${LOAD_LIMIT_MS} ms')), ${LOAD_LIMIT_MS}));
+    const activated = (async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (worker.state !== 'activated')
+        await new Promise((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      return performance.now();
+    })();
+    return Promise.race([activated, limit]);
+  })()`)) as number;
+}
+
 /** A fresh context (or a new page in `context`, for a repeat visit) at the phone's size and CPU. */
 export async function newPhonePage(browser: Browser, context?: BrowserContext): Promise<PhonePage> {
   const ownContext =

@@ -8,7 +8,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile, demoPassword } from '../e2e/demoServer';
-import { newPhonePage } from './context';
+import { newPhonePage, offlineCopyKept } from './context';
 
 interface TraceEvent {
   name: string;
@@ -47,6 +47,8 @@ try {
     await page.goto(`${server.url}/`);
     await page.locator('input[name="mobile"]').fill(demoMobile);
     await page.locator('input[name="password"]').fill(demoPassword);
+    // As the bench does: the tap comes once the service worker has kept the app's files.
+    await offlineCopyKept(page);
     await page.waitForLoadState('networkidle');
     if (scroll || status) {
       await page.locator('[data-screen="login"] .app-btn').tap();

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { IndexHtmlTransformContext, IndexHtmlTransformResult, ResolvedConfig } from 'vite';
-import { COMPILE_EAGERLY, startupHints, type StartupHintsOptions } from './startupHints.ts';
+import { COMPILE_EAGERLY, FIRST_SCREEN, startupHints, type StartupHintsOptions } from './startupHints.ts';
 
 const page = `<html><head>
     <script type="module" crossorigin src="/assets/index.js"></script>
@@ -65,7 +65,10 @@ describe('start-up hints', () => {
 
   describe("the page's starter", () => {
     // Runs the starter against a stand-in page that records what it is asked to do.
-    function runStarter(visibilityState: 'visible' | 'hidden', holdAppStart?: () => Promise<void>) {
+    function runStarter(
+      visibilityState: 'visible' | 'hidden',
+      firstScreen?: { sheets: string[]; show: () => void },
+    ) {
       const done: string[] = [];
       const frames: (() => void)[] = [];
       const tasks: (() => void)[] = [];
@@ -87,7 +90,7 @@ describe('start-up hints', () => {
         (f: () => void) => frames.push(f),
         (f: () => void) => tasks.push(f),
         (entry: string) => done.push(`run ${entry}`),
-        { holdAppStart },
+        { [FIRST_SCREEN]: firstScreen },
       );
       const next = (queue: (() => void)[]) => queue.splice(0).forEach((f) => f());
       return { done, sheets, frames: () => next(frames), tasks: () => next(tasks) };
@@ -120,20 +123,29 @@ describe('start-up hints', () => {
       await vi.waitFor(() => expect(hidden.done).toContain('run /assets/index.js'));
     });
 
-    test('a page script that draws something of its own first holds the entry back until it is drawn', async () => {
-      let drawn!: () => void;
-      const page = runStarter('hidden', () => new Promise<void>((resolve) => (drawn = resolve)));
-      page.sheets[0].onload!();
-      await vi.waitFor(() => expect(drawn).toBeTypeOf('function'));
+    test("a first screen handed over is shown once its sheets and the entry's are in, and drawn before the entry is fetched", async () => {
+      const shown: string[] = [];
+      const page = runStarter('visible', {
+        sheets: ['/assets/Login.css'],
+        show: () => shown.push(page.done.join()),
+      });
+      page.frames();
+      page.tasks();
+      // One loader for both, asked for at once; the hints wait too, so nothing but the first
+      // screen's own work competes with its frame.
+      expect(page.done).toEqual(['stylesheet /assets/index.css', 'stylesheet /assets/Login.css']);
+      page.sheets[1].onload!();
       await Promise.resolve();
-      expect(page.done).not.toContain('run /assets/index.js');
-      // The hints wait too: nothing but the copy's own work competes with its frame.
-      expect(page.done).not.toContain('modulepreload /assets/Login.js');
-      drawn();
-      await vi.waitFor(() => expect(page.done).toContain('run /assets/index.js'));
-      expect(page.done.indexOf('modulepreload /assets/Login.js')).toBeLessThan(
-        page.done.indexOf('run /assets/index.js'),
-      );
+      expect(shown).toEqual([]);
+      page.sheets[0].onerror!();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      expect(page.done).toHaveLength(2);
+      // Drawn: the frame after it is shown, then the task after that frame.
+      page.frames();
+      expect(page.done).toHaveLength(2);
+      page.tasks();
+      await vi.waitFor(() => expect(page.done.at(-1)).toBe('run /assets/index.js'));
+      expect(page.done).toContain('modulepreload /assets/Login.js');
     });
   });
 

@@ -19,6 +19,9 @@ const isChunk = (c: OutputBundle[string]): c is OutputChunk => c.type === 'chunk
  */
 export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
 
+/** The head's hint that fetches the entry at once; a later plugin may take it out (see FIRST_SCREEN). */
+export const entryPreload = (src: string) => `<link rel="modulepreload" crossorigin href="${src}">`;
+
 /** A chunk and every chunk it imports statically, each once. */
 function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   const found = new Map<string, OutputChunk>();
@@ -107,7 +110,7 @@ export function startupHints(options: StartupHintsOptions): Plugin {
           /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/,
           (_, src: string) => {
             entry = src;
-            return `\n    <link rel="modulepreload" crossorigin href="${src}">`;
+            return `\n    ${entryPreload(src)}`;
           },
         );
         if (!entry) throw new Error('startup-hints: the page has no module script to start');
@@ -140,13 +143,19 @@ export function startupHints(options: StartupHintsOptions): Plugin {
 }
 
 /**
- * The page's script that starts the app in the task after the start screen's first frame (at
- * once in a hidden page, which draws no frame): it adds the hints, then the entry's style sheets,
- * and runs the entry once they are in, so the app never draws a screen without its styles. A
- * page script that shows something of its own first (the first start's copy of the login screen)
- * holds the hints and the entry back until that is drawn: `globalThis.holdAppStart` gives a
- * promise for it.
+ * The name under which a page script that shows a screen of its own before the app's (the first
+ * start's copy of the login screen) hands it over to the starter: `{ sheets, show }`, the style
+ * sheets that screen needs besides the entry's, and what puts it on the screen.
+ */
+export const FIRST_SCREEN = 'firstScreen';
+
+/**
+ * The page's one loader of style sheets, and the script that starts the app in the task after
+ * the start screen's first frame (at once in a hidden page, which draws no frame). It loads the
+ * entry's style sheets, with those of a first screen handed over (`FIRST_SCREEN`), and waits for
+ * them, so that nothing is drawn without its styles. A first screen is then shown and drawn
+ * before the hints and the entry come; without one, the hints go out at once.
  */
 function starter(entry: string, sheets: string[], hints: [string, string, string][]): string {
-  return `(function(){function link(rel,as,href){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;l.href=href;l.crossOrigin='';document.head.appendChild(l);return l}function hints(){${JSON.stringify(hints)}.forEach(function(h){link(h[0],h[1],h[2])})}function start(){var hold=globalThis.holdAppStart;if(!hold)hints();Promise.all(${JSON.stringify(sheets)}.map(function(href){return new Promise(function(done){var l=link('stylesheet','',href);l.onload=l.onerror=done})})).then(function(){return hold&&hold().then(hints)}).then(function(){import(${JSON.stringify(entry)})})}if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})})()`;
+  return `(function(){function link(rel,as,href){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;l.href=href;l.crossOrigin='';document.head.appendChild(l);return l}function sheet(href){return new Promise(function(done){var l=link('stylesheet','',href);l.onload=l.onerror=done})}function hints(){${JSON.stringify(hints)}.forEach(function(h){link(h[0],h[1],h[2])})}function later(f){if(document.visibilityState==='hidden')f();else requestAnimationFrame(function(){setTimeout(f)})}function start(){var first=globalThis.${FIRST_SCREEN};if(!first)hints();Promise.all(${JSON.stringify(sheets)}.concat(first?first.sheets:[]).map(sheet)).then(function(){if(first)return new Promise(function(drawn){first.show();later(drawn)}).then(hints)}).then(function(){import(${JSON.stringify(entry)})})}later(start)})()`;
 }

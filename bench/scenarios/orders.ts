@@ -1,6 +1,15 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
-import { kB, median, spread, timing, type BenchContext, type Scenario, type TimelineEntry } from '../context';
+import {
+  kB,
+  median,
+  offlineCopyKept,
+  spread,
+  timing,
+  type BenchContext,
+  type Scenario,
+  type TimelineEntry,
+} from '../context';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -128,6 +137,8 @@ interface AppRun {
   over: number;
   heapFirstPage: number;
   heapAfter: number;
+  /** When the service worker was active, before the tap (ms from the page's start). */
+  workerActiveAt: number;
   timeline: TimelineEntry[];
 }
 
@@ -153,21 +164,26 @@ async function baselineHeap(ctx: BenchContext): Promise<number> {
 
 /**
  * Opens the app on `page`, types the demo partner's sign-in and taps "Sign in" once what the
- * login screen loads is in; resolves once the first order card has been drawn.
+ * login screen loads is in; resolves once the first order card has been drawn, with when the
+ * service worker was active (ms from the page's start).
  */
-export async function signInOnPage(page: Page, appUrl: string): Promise<void> {
+export async function signInOnPage(page: Page, appUrl: string): Promise<{ workerActiveAt: number }> {
   await page.addInitScript(pageProbe);
   await page.goto(appUrl);
   await page.locator(LOGIN_READY).waitFor();
   // Found by name: a fresh install shows the app's default language.
   await page.locator('input[name="mobile"]').fill(demoMobile);
   await page.locator('input[name="password"]').fill(demoPassword);
-  // A partner takes seconds to type: whatever the login screen still loads is done by the tap.
+  // A partner takes seconds to type: whatever the login screen still loads is done by the tap,
+  // and so is the service worker's copy of the app, which would otherwise still be fetched and
+  // compiled in the page's own process during the sign-in.
+  const workerActiveAt = await offlineCopyKept(page);
   await page.waitForLoadState('networkidle');
   await page.evaluate('window.__bench.armed = true');
   // A finger's tap: a mouse click would leave a pointer over the list, hovering every frame.
   await page.locator(`${LOGIN_READY} .app-btn`).tap();
   await page.waitForFunction('window.__bench.firstCardAt !== undefined', undefined, { timeout: 60_000 });
+  return { workerActiveAt };
 }
 
 /** The sign-in's figures on a page `signInOnPage` signed in on. */
@@ -195,7 +211,7 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
   const { context, page, close } = await ctx.newPhonePage();
   try {
     const cdp = await context.newCDPSession(page);
-    await signInOnPage(page, appUrl);
+    const { workerActiveAt } = await signInOnPage(page, appUrl);
     await page.locator(`${LOADED}[data-loaded-count="${PAGE_SIZE}"]`).waitFor();
     await page.waitForLoadState('networkidle');
     const heapFirstPage = await heapUsed(cdp);
@@ -220,6 +236,7 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
       over: durations.filter((d) => d > LONG_TASK_MS).length,
       heapFirstPage,
       heapAfter,
+      workerActiveAt,
     };
   } finally {
     await close();
@@ -317,6 +334,8 @@ export const orders: Scenario = {
         ],
         details: [
           `demo server: ${added}`,
+          `service worker active before each tap, ${Math.round(median(runs.map((r) => r.workerActiveAt)))} ms ` +
+            `after the page's start (${spread(runs.map((r) => r.workerActiveAt))})`,
           `heap growth ${kB(perHundred).toFixed(1)} kB per 100 orders shown (after a forced GC)`,
           `one sign-in (ms from the tap; first card at ${Math.round(runs[0].signInMs)}):`,
           ...runs[0].timeline.map(

@@ -4,6 +4,7 @@ import {
   measureLoadIn,
   median,
   newPhonePage,
+  offlineCopyKept,
   timing,
   type BenchContext,
   type LoadOptions,
@@ -13,22 +14,12 @@ import {
 const login: LoadOptions = { typeDigit: true };
 const slow: LoadOptions = { ...login, network: SLOW_NETWORK };
 
-// Settles once the page's service worker is active (registered once the page is idle, then precaching).
-const swActive = `(async () => {
-  for (let i = 0; i < 300; i++) {
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (registration?.active?.state === 'activated') return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no active service worker within a minute');
-})()`;
-
 /** A first visit that leaves the service worker installed and active; its context for the next visit. */
 async function installed(ctx: BenchContext) {
   const first = await newPhonePage(ctx.browser);
   try {
     await measureLoadIn(first, ctx.appUrl, LOGIN_FIELD);
-    await first.page.evaluate(swActive);
+    await offlineCopyKept(first.page);
     await first.page.close();
     return first.context;
   } catch (e) {

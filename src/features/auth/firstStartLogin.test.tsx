@@ -7,13 +7,18 @@ const ar = (await import('../../locales/ar.json')).default as Record<string, str
 
 let page: FirstStartLoginPage;
 beforeAll(async () => {
-  page = await renderFirstStartLogin('/assets/entry.js', ['/assets/Login.css']);
+  page = await renderFirstStartLogin({
+    entry: '/assets/entry.js',
+    sheets: ['/assets/Login.css'],
+    handOver: 'firstScreen',
+  });
 });
 
 const scripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 // The page's inline scripts, run as the browser runs them while it reads the page.
 const run = (code: string) => new Function(code)();
-const held = globalThis as { holdAppStart?: () => Promise<void> };
+// What the copy hands over to the page's starter.
+const handedOver = globalThis as { firstScreen?: { sheets: string[]; show: () => void } };
 // What the scripts add to the head, noted rather than fetched.
 let added: HTMLLinkElement[] = [];
 const addedLink = (rel: string, href: string) => added.find((l) => l.rel === rel && l.href.endsWith(href));
@@ -27,7 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete held.holdAppStart;
+  delete handedOver.firstScreen;
   localStorage.clear();
   delete document.documentElement.dataset.start;
   vi.restoreAllMocks();
@@ -41,7 +46,7 @@ describe('the page decides before drawing whether this start shows the login scr
     ['another language saved', { languageCode: 'en' }, false],
     ['a session saved', { [isLogin]: 'true' }, false],
     ['a session that ended', { [isLogin]: 'false' }, true],
-  ])('%s', async (_name, saved, shown) => {
+  ])('%s', (_name, saved, shown) => {
     for (const [key, value] of Object.entries(saved)) localStorage.setItem(`CapacitorStorage.${key}`, value);
     run(scripts(page.head)[0]);
     expect(document.documentElement.dataset.start === 'login').toBe(shown);
@@ -49,17 +54,19 @@ describe('the page decides before drawing whether this start shows the login scr
     // Without the copy the entry is fetched at once, as before; with it, only once it is drawn.
     expect(addedLink('modulepreload', '/assets/entry.js') === undefined).toBe(shown);
 
-    document.body.innerHTML = `<div id="boot-splash"></div>${page.body}`;
+    // The head's styles (its script does not run from here), the start screen, the copy.
+    document.body.innerHTML = `${page.head}<div id="boot-splash"></div>${page.body}`;
     run(scripts(page.body)[0]);
     const copy = document.getElementById(LIVE_LOGIN_ID);
     expect(copy !== null).toBe(shown);
-    expect(held.holdAppStart === undefined).toBe(!shown);
-    // The start screen stays until the app's starter has the styles in and asks the copy.
+    expect(handedOver.firstScreen === undefined).toBe(!shown);
+    // The start screen stays until the page's starter has the styles in and shows the copy.
     expect(document.getElementById('boot-splash')).not.toBeNull();
+    expect(added).toHaveLength(shown ? 0 : 1);
     if (!shown) return;
-    const drawn = held.holdAppStart!();
-    addedLink('stylesheet', '/assets/Login.css')!.onload!(new Event('load'));
-    await drawn;
+    expect(getComputedStyle(copy!).display).toBe('none');
+    expect(handedOver.firstScreen!.sheets).toEqual(['/assets/Login.css']);
+    handedOver.firstScreen!.show();
     expect(document.getElementById('boot-splash')).toBeNull();
     expect(getComputedStyle(copy!).display).toBe('block');
   });

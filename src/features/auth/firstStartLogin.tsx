@@ -17,6 +17,16 @@ export interface FirstStartLoginPage {
   body: string;
 }
 
+/** How the page starts the app, as the build tells it. */
+export interface StartUp {
+  /** The app's entry module. */
+  entry: string;
+  /** The login screen's own style sheets (the entry's come with the entry). */
+  sheets: string[];
+  /** The global under which the copy hands itself over to the page's starter. */
+  handOver: string;
+}
+
 const js = (value: unknown) => JSON.stringify(value);
 
 /**
@@ -29,14 +39,13 @@ function gate(lang: string, dir: string, entry: string): string {
   return `(function(){var h=document.documentElement;try{var s=localStorage,l=s.getItem(${key(prefKeys.languageCode)});if(s.getItem(${key(isLogin)})!=='true'&&(l===null||l===${js(FIRST_START_LANGUAGE)})){h.dataset.start='login';h.lang=${js(lang)};h.dir=${js(dir)};return}}catch(e){}var p=document.createElement('link');p.rel='modulepreload';p.crossOrigin='';p.href=${js(entry)};document.head.appendChild(p)})()`;
 }
 
-// Without the copy, the page starts as it always did. With it, the page's starter holds the app
-// back (globalThis.holdAppStart) once the styles are in: the copy, with its own style sheets, is
-// shown in place of the start screen, and the app's code is fetched once the copy is drawn (at
-// once in a hidden page, which draws no frames). Meanwhile the mobile field keeps digits only,
-// as the screen's does, and a tap on a button (or Enter in a field) is held, its button shows
-// that it waits, and the screen presses it again when it takes the copy over.
-const copyScript = (sheets: string[]) =>
-  `(function(){var c=document.getElementById('${LIVE_LOGIN_ID}');if(document.documentElement.dataset.start!=='login'){c.remove();return}var later=function(f){if(document.visibilityState==='hidden')f();else requestAnimationFrame(function(){setTimeout(f)})};var hold=function(a,t){c.dataset.tapped=a;c.querySelectorAll('[aria-busy="true"]').forEach(function(e){e.setAttribute('aria-busy','false')});if(t)t.setAttribute('aria-busy','true')};c.addEventListener('click',function(e){var t=e.target.closest('button[data-login-action]');if(t)hold(t.getAttribute('data-login-action'),t)});var f=c.querySelector('form');f.addEventListener('submit',function(e){e.preventDefault();hold('signin',f.querySelector('button[type="submit"]'))});var m=c.querySelector('input[name="mobile"]');m.addEventListener('input',function(){var d=m.value.replace(/\\D/g,'');if(d!==m.value)m.value=d});globalThis.holdAppStart=function(){return Promise.all(${js(sheets)}.map(function(href){return new Promise(function(done){var l=document.createElement('link');l.rel='stylesheet';l.crossOrigin='';l.href=href;l.onload=l.onerror=done;document.head.appendChild(l)})})).then(function(){return new Promise(function(drawn){c.className='shown';var b=document.getElementById('boot-splash');if(b)b.remove();later(drawn)})})}})()`;
+// Without the copy, the page starts as it always did. With it, the copy hands itself over to the
+// page's starter: its style sheets, loaded with the entry's, and what shows it in place of the
+// start screen; the starter fetches the app's code once it is drawn. Meanwhile the mobile field
+// keeps digits only, as the screen's does, and a tap on a button (or Enter in a field) is held,
+// its button shows that it waits, and the screen presses it again when it takes the copy over.
+const copyScript = ({ sheets, handOver }: StartUp) =>
+  `(function(){var c=document.getElementById('${LIVE_LOGIN_ID}');if(document.documentElement.dataset.start!=='login'){c.remove();return}var hold=function(a,t){c.dataset.tapped=a;c.querySelectorAll('[aria-busy="true"]').forEach(function(e){e.setAttribute('aria-busy','false')});if(t)t.setAttribute('aria-busy','true')};c.addEventListener('click',function(e){var t=e.target.closest('button[data-login-action]');if(t)hold(t.getAttribute('data-login-action'),t)});var f=c.querySelector('form');f.addEventListener('submit',function(e){e.preventDefault();hold('signin',f.querySelector('button[type="submit"]'))});var m=c.querySelector('input[name="mobile"]');m.addEventListener('input',function(){var d=m.value.replace(/\\D/g,'');if(d!==m.value)m.value=d});globalThis[${js(handOver)}]={sheets:${js(sheets)},show:function(){c.className='shown';var b=document.getElementById('boot-splash');if(b)b.remove()}}})()`;
 
 const COPY_STYLE =
   `#${LIVE_LOGIN_ID}{display:none}` +
@@ -51,18 +60,17 @@ const COPY_STYLE =
 /**
  * Build time: the login screen of a first start, drawn with the app's own component in the
  * first-start language, as a working copy for the page (see liveLogin.ts for the take-over).
- * `entry` is the app's entry module, `sheets` the login screen's own style sheets.
  */
-export async function renderFirstStartLogin(entry: string, sheets: string[]): Promise<FirstStartLoginPage> {
+export async function renderFirstStartLogin(startUp: StartUp): Promise<FirstStartLoginPage> {
   const locale = await applyAppLocale(_locale(FIRST_START_LANGUAGE));
   appValues.deviceWidth = DRAWN_WIDTH;
   const screen = renderToString(<Login />);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
   const dir = directionOf(locale.languageCode);
   return {
-    head: `<style>${COPY_STYLE}</style>\n<script>${gate(lang, dir, entry)}</script>`,
+    head: `<style>${COPY_STYLE}</style>\n<script>${gate(lang, dir, startUp.entry)}</script>`,
     body:
       `<div id="${LIVE_LOGIN_ID}"><div class="navigator"><div class="screen screen-top">${screen}</div></div></div>` +
-      `\n<script>${copyScript(sheets)}</script>`,
+      `\n<script>${copyScript(startUp)}</script>`,
   };
 }
