@@ -250,6 +250,52 @@ test.describe('order detail', () => {
     expect(after.order_items[0].active_status).toBe('shipped');
   });
 
+  test('an item\'s "Send" sends once for a tap, Enter or Space, and nothing for a finger slid off it', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const orders = (await allOrders(server)).slice(0, 10);
+    // The shop takes the item's own status sent again as done, so every press can send it.
+    const order = orders.find((o) => ['processed', 'shipped'].includes(o.order_items[0].active_status))!;
+    const item = order.order_items[0];
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('update_order_item_status')) sent.push(r.postData() ?? '');
+    });
+    await openHome(page, openApp);
+    await (await showCard(page, order.id)).click();
+    await settle(page);
+    const line = itemLine(page, item.id);
+    const send = line.getByRole('button', { name: en['Send'] });
+    await expect(line.getByRole('combobox')).toHaveValue(item.active_status);
+    /** Presses "Send" one way and waits until its update, if any, has had its answer. */
+    const pressed = async (press: () => Promise<void>) => {
+      const before = sent.length;
+      await press();
+      await page.waitForTimeout(300); // a click the browser sends after the touch would come in this time
+      await expect(send).toHaveAttribute('aria-busy', 'false');
+      return sent.length - before;
+    };
+    expect(await pressed(() => send.tap())).toBe(1);
+    await expect(send).toBeFocused();
+    expect(await pressed(() => page.keyboard.press('Enter'))).toBe(1);
+    expect(await pressed(() => page.keyboard.press('Space'))).toBe(1);
+
+    const box = (await send.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dx: number) => [{ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 }];
+    const slideOff = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (const dx of [-20, -40, -60, -80]) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dx) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    expect(await pressed(slideOff)).toBe(0);
+    expect(sent.every((body) => body.includes(`order_item_id=${item.id}`))).toBe(true);
+  });
+
   test('"delivered" needs the customer code: a wrong one is refused in the dialog, the right one is accepted', async ({
     page,
     openApp,

@@ -8,21 +8,22 @@ const PROGRESS = `${DETAIL} .center-progress`;
 const UPDATE_PATH = '**/update_order_item_status';
 const AIM_MS = 50;
 const SETTLE_LIMIT_MS = 30_000;
+const CLICK_LIMIT_MS = 300;
 
 // In-page helpers run as text: a compiled function would carry helpers of the TypeScript loader into the page.
-// Records the armed tap and the end of the first frame that draws the progress indicator after it,
-// and the steps between: the click handed to the page, the indicator in the page, that frame's start.
+// Records the armed tap (the finger lifted: the pointerup, whose time is also the click's) and the
+// end of the first frame that draws the progress indicator after it, and the steps between: the
+// press and the click handed to the page, the indicator in the page, that frame's start.
 const tapProbe = `(() => {
   const bench = (window.__status = { armed: false });
   let observer;
-  document.addEventListener('click', (event) => {
-    if (!bench.armed || bench.tapAt !== undefined) return;
-    bench.tapAt = event.timeStamp;
-    bench.clickAt = performance.now();
-    // Watches only from the tap until the indicator is in: it adds no work to the screen before.
+  // Watches only from the press until the indicator is in: it adds no work to the screen before.
+  document.addEventListener('pointerdown', () => {
+    if (!bench.armed || observer) return;
     observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(PROGRESS)})) return;
       observer.disconnect();
+      observer = undefined;
       bench.inPageAt = performance.now();
       requestAnimationFrame(() => {
         bench.frameAt = performance.now();
@@ -32,6 +33,14 @@ const tapProbe = `(() => {
       });
     });
     observer.observe(document, { childList: true, subtree: true });
+  }, true);
+  document.addEventListener('pointerup', (event) => {
+    if (!bench.armed || bench.tapAt !== undefined) return;
+    bench.tapAt = event.timeStamp;
+    bench.pressAt = performance.now();
+  }, true);
+  document.addEventListener('click', () => {
+    if (bench.armed && bench.clickAt === undefined) bench.clickAt = performance.now();
   }, true);
 })()`;
 
@@ -49,13 +58,16 @@ const pickItem = `(() => {
 
 /** One tap's times in ms from the tap: each step, then the end of the frame that drew the indicator. */
 export interface TapSteps {
-  click: number;
+  press: number;
+  /** None when the press took the tap and the browser sent no click. */
+  click?: number;
   inPage: number;
   frame: number;
   drawn: number;
 }
 
 const STEPS: [keyof TapSteps, string][] = [
+  ['press', 'press handed to the page'],
   ['click', 'click handed to the page'],
   ['inPage', 'indicator in the page'],
   ['frame', 'its frame starts'],
@@ -65,16 +77,23 @@ const STEPS: [keyof TapSteps, string][] = [
 /** Taps and gives the times from the tap to each step until the frame that drew the indicator ended. */
 async function tapUntilDrawn(page: Page, button: Locator): Promise<TapSteps> {
   await page.evaluate(
-    'Object.assign(window.__status, { armed: true, tapAt: undefined, drawnAt: undefined })',
+    'Object.assign(window.__status, { armed: true, tapAt: undefined, clickAt: undefined, drawnAt: undefined })',
   );
   await button.tap();
   await page.waitForFunction('window.__status.drawnAt !== undefined', undefined, {
     timeout: SETTLE_LIMIT_MS,
   });
+  // When the press itself draws the indicator, the click comes later or not at all.
+  await page.waitForFunction(
+    `window.__status.clickAt !== undefined || performance.now() - window.__status.tapAt > ${CLICK_LIMIT_MS}`,
+    undefined,
+    { timeout: SETTLE_LIMIT_MS },
+  );
   const at = (await page.evaluate('window.__status')) as Record<string, number>;
   await page.evaluate('window.__status.armed = false');
   return {
-    click: at.clickAt - at.tapAt,
+    press: at.pressAt - at.tapAt,
+    click: at.clickAt === undefined ? undefined : at.clickAt - at.tapAt,
     inPage: at.inPageAt - at.tapAt,
     frame: at.frameAt - at.tapAt,
     drawn: at.drawnAt - at.tapAt,
@@ -83,7 +102,12 @@ async function tapUntilDrawn(page: Page, button: Locator): Promise<TapSteps> {
 
 /** The median of each step, as one line: where the time of a tap goes. */
 export function stepsLine(label: string, taps: TapSteps[]): string {
-  const steps = STEPS.map(([key, name]) => `${name} ${median(taps.map((t) => t[key])).toFixed(0)}`);
+  const steps = STEPS.map(([key, name]) => {
+    const times = taps.flatMap((t) => (t[key] === undefined ? [] : [t[key]]));
+    if (times.length === 0) return `${name}: none`;
+    const some = times.length < taps.length ? ` (${times.length} of ${taps.length})` : '';
+    return `${name} ${median(times).toFixed(0)}${some}`;
+  });
   return `${label}, median ms from the tap: ${steps.join(', ')}`;
 }
 

@@ -246,6 +246,148 @@ describe('the status row', () => {
   });
 });
 
+describe('pressing "Send"', () => {
+  // The button's box on the page; a touch stays captured by the button even when lifted off it.
+  const box = new DOMRect(100, 300, 44, 44);
+  const on = { clientX: 120, clientY: 320 };
+  const off = { clientX: 120, clientY: 400 };
+  const touch = { pointerId: 7, isPrimary: true, button: 0, pointerType: 'touch', ...on };
+  const mouse = { pointerId: 1, isPrimary: true, button: 0, pointerType: 'mouse', ...on };
+  type Gesture = (send: HTMLElement) => void;
+  const tap: Gesture = (send) => {
+    fireEvent.pointerDown(send, touch);
+    fireEvent.pointerUp(send, touch);
+    // Taken back: no mouse events and no click follow it.
+    expect(fireEvent.touchEnd(send)).toBe(false);
+  };
+
+  function showTwo() {
+    const order = show({ order_items: [itemJson(71), itemJson(72)] });
+    for (const id of ['71', '72']) {
+      fireEvent.change(within(line(id)).getByLabelText(/^New status of/), { target: { value: 'shipped' } });
+    }
+    const sendOf = (id: string) =>
+      within(line(id)).getByRole<HTMLButtonElement>('button', { name: /^Send the new status of/ });
+    vi.spyOn(sendOf('71'), 'getBoundingClientRect').mockReturnValue(box);
+    return { order, send: sendOf('71'), other: sendOf('72') };
+  }
+
+  /** The first item's requests, once the second item, sent after it by keyboard, has its answer. */
+  async function sentForFirst(order: Order_Model, other: HTMLElement) {
+    fireEvent.click(other);
+    await waitFor(() => expect(order.order_items[1].active_status).toBe('shipped'));
+    return shop.sent('update_order_item_status').filter((f) => f.order_item_id === '71').length;
+  }
+
+  test.each<[string, Gesture, number]>([
+    ['a tap sends once, from the press', tap, 1],
+    [
+      'a tap whose click still comes (a browser that sends it anyway) sends once',
+      (send) => {
+        fireEvent.pointerDown(send, touch);
+        fireEvent.pointerUp(send, touch);
+        fireEvent.click(send);
+      },
+      1,
+    ],
+    [
+      'a mouse press and its click send once',
+      (send) => {
+        fireEvent.pointerDown(send, mouse);
+        fireEvent.pointerUp(send, mouse);
+        fireEvent.click(send);
+      },
+      1,
+    ],
+    ['Enter, Space or an assistive tool, a click alone, sends once', (send) => fireEvent.click(send), 1],
+    [
+      'a touch slid off the button before it was lifted sends nothing',
+      (send) => {
+        fireEvent.pointerDown(send, touch);
+        expect(fireEvent.pointerUp(send, { ...touch, ...off })).toBe(true);
+        expect(fireEvent.touchEnd(send)).toBe(true);
+      },
+      0,
+    ],
+    [
+      'a touch that became a scroll sends nothing',
+      (send) => {
+        fireEvent.pointerDown(send, touch);
+        fireEvent.pointerCancel(send, touch);
+        fireEvent.pointerUp(send, touch);
+      },
+      0,
+    ],
+    [
+      'a press with the other mouse button sends nothing',
+      (send) => {
+        fireEvent.pointerDown(send, { ...mouse, button: 2 });
+        fireEvent.pointerUp(send, { ...mouse, button: 2 });
+      },
+      0,
+    ],
+  ])('%s', async (_, gesture, times) => {
+    const { order, send, other } = showTwo();
+    gesture(send);
+    expect(await sentForFirst(order, other)).toBe(times);
+  });
+
+  test.each<[string, typeof touch]>([
+    ['a touch', touch],
+    ['a mouse', mouse],
+  ])('%s press and its click act once: it asks once for a missing status', async (_, pointer) => {
+    show({ order_items: [itemJson(71, { active_status: undefined })] });
+    const send = within(line('71')).getByRole('button', { name: /^Send the new status of/ });
+    vi.spyOn(send, 'getBoundingClientRect').mockReturnValue(box);
+    fireEvent.pointerDown(send, pointer);
+    fireEvent.pointerUp(send, pointer);
+    fireEvent.click(send);
+    await waitFor(() => expect(snackbarsShown()).toEqual(['Please choose a status first']));
+    // Only the press's own click is skipped: the next one acts.
+    fireEvent.click(send);
+    await waitFor(() => expect(snackbarsShown()).toHaveLength(2));
+  });
+
+  test('after a tap, which takes back its click, Enter acts at once', async () => {
+    show({ order_items: [itemJson(71, { active_status: undefined })] });
+    const send = within(line('71')).getByRole('button', { name: /^Send the new status of/ });
+    vi.spyOn(send, 'getBoundingClientRect').mockReturnValue(box);
+    tap(send);
+    await waitFor(() => expect(snackbarsShown()).toHaveLength(1));
+    fireEvent.click(send);
+    await waitFor(() => expect(snackbarsShown()).toHaveLength(2));
+  });
+
+  test('a tap takes the focus, as a click would, and a dialog it opens gives it back', async () => {
+    show();
+    fireEvent.change(within(line('71')).getByLabelText(/^New status of/), { target: { value: 'delivered' } });
+    const send = within(line('71')).getByRole('button', { name: /^Send the new status of/ });
+    vi.spyOn(send, 'getBoundingClientRect').mockReturnValue(box);
+    tap(send);
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(send);
+  });
+
+  test('a second tap while the first update waits sends nothing', async () => {
+    const answer = heldAnswer();
+    shop.handlers.update_order_item_status = async () => {
+      await answer.hold();
+      return { error: false, message: 'Order item status updated successfully' };
+    };
+    const { order, send } = showTwo();
+    tap(send);
+    await answer.arrived;
+    tap(send);
+    fireEvent.click(send);
+    answer.release();
+    await waitFor(() => expect(order.order_items[0].active_status).toBe('shipped'));
+    await waitFor(() => expect(send.getAttribute('aria-busy')).toBe('false'));
+    expect(shop.sent('update_order_item_status')).toHaveLength(1);
+  });
+});
+
 describe('offline', () => {
   test('an update without a network sends nothing and shows the no-internet view; its retry brings the order back', async () => {
     const order = Order_Model.fromJson(orderJson(7));

@@ -5,6 +5,7 @@ import { registry, useRead, useWatchValue } from '../../core/state/registry';
 import { getCacheNotworkImage, getPriceFormat, showCircularProgress } from '../../ui/DesignConfiguration';
 import { NoInternet, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
+import { usePress } from '../../ui/press';
 import { GradientAppBar } from '../../ui/widgets';
 import { Amount, translatedParts } from '../../ui/bidi';
 import { readAmount, NO_AMOUNT } from '../../core/amount';
@@ -47,6 +48,7 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
   const selected = useWatchValue(OrderDetailProvider, () => item.selectedStatus);
   const busy = useWatchValue(OrderDetailProvider, (p) => p.isUpdating(item));
   const shown = selected !== undefined && choices.includes(selected) ? selected : '';
+  const press = usePress(() => sendStatus(order, index));
   return (
     <div className="status-row">
       <select
@@ -71,7 +73,7 @@ function StatusRow({ order, index, choices }: { order: Order_Model; index: numbe
         aria-label={getTranslated('Send the new status of {{product}}', { product: item.name })}
         aria-disabled={busy}
         aria-busy={busy}
-        onClick={() => sendStatus(order, index)}
+        {...press}
       >
         <Icon name="send" size={20} />
       </button>
