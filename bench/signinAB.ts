@@ -60,6 +60,18 @@ try {
         `${ratio(firstCard[k])}×; app's share ${Math.round(median(share[k]))} ms (${range(share[k])}), ${ratio(share[k])}×`,
     ),
   );
+  // Each round's own difference to the first build: the two ran a moment apart, so the machine's
+  // drift between rounds falls out of it.
+  dirs.slice(1).forEach((dir, i) => {
+    const k = i + 1;
+    const card = firstCard[k].map((v, r) => v - firstCard[0][r]);
+    const own = share[k].map((v, r) => v - share[0][r]);
+    const faster = card.filter((d) => d < 0).length;
+    console.log(
+      `${basename(dir).padEnd(24)} against ${basename(dirs[0])}, round by round: first card ${Math.round(median(card))} ms ` +
+        `(${range(card)}), faster in ${faster} of ${rounds}; app's share ${Math.round(median(own))} ms (${range(own)})`,
+    );
+  });
 } finally {
   await browser.close();
   await baseline.close();
