@@ -370,6 +370,16 @@ describe('pressing "Send"', () => {
     expect(document.activeElement).toBe(send);
   });
 
+  test('a tap draws the progress indicator in its own task; a page that draws no frame still sends', async () => {
+    // A hidden page runs no animation frames.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const { order, send } = showTwo();
+    tap(send);
+    expect(document.querySelector('.center-progress')).not.toBeNull();
+    await waitFor(() => expect(order.order_items[0].active_status).toBe('shipped'));
+    expect(document.querySelector('.center-progress')).toBeNull();
+  });
+
   test('a second tap while the first update waits sends nothing', async () => {
     const answer = heldAnswer();
     shop.handlers.update_order_item_status = async () => {

@@ -19,6 +19,21 @@ export const allStatusChoices = [
   'awaiting',
 ];
 
+/** How long a request waits at most for the indicator's frame: a hidden page draws no frame. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/**
+ * After the frame that draws the progress indicator: starting a request costs the phone a few
+ * milliseconds, which would otherwise hold that frame up.
+ */
+function afterIndicatorFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+  });
+}
+
 /** Whether sending this status needs the customer's delivery code first. */
 export function needsDeliveryCode(otp: string, status: string | undefined): boolean {
   return otp !== '' && otp !== '0' && status === 'delivered';
@@ -93,16 +108,17 @@ export class OrderDetailProvider extends ChangeNotifier {
     otp: string,
     order: Order_Model,
   ): Promise<void> {
-    appValues.isNetworkAvail = await isNetworkAvailable();
-    if (!appValues.isNetworkAvail) {
-      setSnackbar(getTranslated('No internet: the change was not sent'));
-      this.notifyListeners();
-      return;
-    }
+    // The indicator first, drawn in the press's own task, then the check for a connection.
     this.running++;
     this.isProgress = true;
     this.notifyListeners();
     try {
+      appValues.isNetworkAvail = await isNetworkAvailable();
+      if (!appValues.isNetworkAvail) {
+        setSnackbar(getTranslated('No internet: the change was not sent'));
+        return;
+      }
+      await afterIndicatorFrame();
       const answer = await OrderDetailRepository.updateOrderIteam({
         order_id: orderId,
         status,
