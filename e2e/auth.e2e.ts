@@ -47,36 +47,6 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('the dashboard drawn ahead under the login: no key, no reader and no request reaches it; sign-in slides that one in', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp({ languageCode: 'en' });
-    const ahead = page.locator('.screen-prepared');
-    await expect(ahead.locator('.bottom-nav')).toBeAttached();
-    await expect(ahead).toBeHidden();
-    await expect(page.getByRole('button', { name: en['Home'] })).toHaveCount(0);
-    const api: string[] = [];
-    page.on('request', (r) => void (r.url().includes('/api/') && api.push(new URL(r.url()).pathname)));
-    for (let i = 0; i < 15; i++) {
-      await page.keyboard.press('Tab');
-      expect(
-        await page.evaluate(() => document.activeElement?.closest('.screen-prepared') ?? null),
-      ).toBeNull();
-    }
-    expect(api).toEqual([]);
-    await ahead.evaluate((element) => element.setAttribute('data-drawn-ahead', ''));
-
-    await signIn(page);
-    await expect(dashboard(page)).toBeVisible();
-    const shown = page.locator('.screen-top');
-    await expect(shown).toHaveAttribute('data-drawn-ahead', '');
-    expect(await shown.evaluate((element) => getComputedStyle(element).animationName)).toBe('slide-in');
-    await expect(shown.getByRole('heading', { level: 1 })).toBeFocused();
-    expect(api[0]).toMatch(/\/login$/);
-    await expect(ahead).toHaveCount(0);
-  });
-
   test('a wrong password shows the server message, keeps the form and stores nothing', async ({
     page,
     openApp,

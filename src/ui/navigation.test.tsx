@@ -7,7 +7,6 @@ import {
   resetNavigatorForTests,
   useBackHandler,
   useRebuildScreen,
-  useScreenShown,
   useTakeLostFocus,
 } from './navigation';
 
@@ -99,75 +98,6 @@ describe('back handlers', () => {
     act(() => navigator.back());
     expect(log).toEqual([]);
     expect(top()).toBe('guarded');
-  });
-});
-
-describe('a screen drawn ahead', () => {
-  /** Says whether it is shown, and takes back presses into `log`. */
-  function Shell({ log }: { log: string[] }) {
-    const shown = useScreenShown();
-    const onBack = useCallback(() => (log.push('shell'), true), [log]);
-    useBackHandler(onBack);
-    return (
-      <>
-        <h1>{shown ? 'shell' : 'shell ahead'}</h1>
-        <button type="button">tab</button>
-      </>
-    );
-  }
-  const ahead = () => document.querySelector<HTMLElement>('.screen-prepared');
-
-  test('is hidden from everyone and no screen of the stack; shown, it is the stack, with the same elements', async () => {
-    await act(async () => {});
-    const log: string[] = [];
-    let shell!: ReturnType<typeof navigator.prepare>;
-    await act(async () => void (shell = navigator.prepare(() => <Shell log={log} />)));
-    const element = ahead()!;
-    expect(element.hasAttribute('inert')).toBe(true);
-    expect(element.getAttribute('aria-hidden')).toBe('true');
-    expect(element.textContent).toContain('shell ahead');
-    // Under the stack, which it leaves as it was.
-    expect(element.nextElementSibling?.classList.contains('screen-top')).toBe(true);
-    expect(navigator.depth).toBe(1);
-    expect(top()).toBe('home');
-    expect(document.activeElement?.textContent).toBe('home');
-    act(() => void navigator.push(() => <Page name="detail" />));
-    act(() => navigator.back());
-    expect(log).toEqual([]);
-    expect(names()).toEqual(['shell ahead', 'home']);
-
-    await act(async () => shell.show());
-    expect(document.querySelector('.screen-top')).toBe(element);
-    expect(element.hasAttribute('inert')).toBe(false);
-    expect(element.hasAttribute('aria-hidden')).toBe(false);
-    expect(names()).toEqual(['shell']);
-    expect(navigator.depth).toBe(1);
-    expect(document.activeElement?.textContent).toBe('shell');
-    expect(document.title).toBe('shell – Quindle Delivery Guy');
-    // Its back handler, added while it waited, hears back presses now.
-    act(() => navigator.back());
-    expect(log).toEqual(['shell']);
-    // Nothing is drawn ahead any more; a late discard leaves the shown screen alone.
-    act(() => shell.discard());
-    expect(ahead()).toBeNull();
-    expect(names()).toEqual(['shell']);
-  });
-
-  test('a discarded one leaves the page; showing it then builds it anew; a newer one takes its place', () => {
-    const log: string[] = [];
-    let first!: ReturnType<typeof navigator.prepare>;
-    act(() => void (first = navigator.prepare(() => <Page name="first" />)));
-    act(() => void navigator.prepare(() => <Shell log={log} />));
-    expect(names()).toEqual(['shell ahead', 'home']);
-    act(() => first.show());
-    expect(names()).toEqual(['shell ahead', 'first']);
-    act(() => navigator.resetTo(() => <Page name="home" />));
-    let second!: ReturnType<typeof navigator.prepare>;
-    act(() => void (second = navigator.prepare(() => <Page name="second" />)));
-    act(() => second.discard());
-    expect(ahead()).toBeNull();
-    act(() => second.show());
-    expect(names()).toEqual(['second']);
   });
 });
 

@@ -33,36 +33,13 @@ function takeReturnFocus(r: Route): Element | undefined {
 
 let nextId = 1;
 let stack: Route[] = [];
-/** A screen drawn ahead of time, hidden under the stack until it is shown in its place. */
-let prepared: Route | undefined;
-/** What the host draws; a new object on every change. */
-let drawn: { stack: Route[]; prepared: Route | undefined } = { stack, prepared };
 const listeners = new Set<() => void>();
 /** Extra back handlers above the screens (open dialogs), newest last. */
 const overlayBackHandlers: Array<() => boolean> = [];
 
 function setStack(next: Route[]): void {
-  setDrawn(next, prepared);
-}
-
-function setDrawn(next: Route[], nextPrepared: Route | undefined): void {
   stack = next;
-  prepared = nextPrepared;
-  drawn = { stack, prepared };
   for (const listener of [...listeners]) listener();
-}
-
-/** The route with this id, on the stack or drawn ahead. */
-function findRoute(id: number): Route | undefined {
-  return stack.find((s) => s.id === id) ?? (prepared?.id === id ? prepared : undefined);
-}
-
-/** A screen drawn hidden ahead of its time; see `navigator.prepare`. */
-export interface PreparedScreen {
-  /** Shows it as `resetTo` would: alone, sliding in, its heading taking the focus. */
-  show(): void;
-  /** Takes it out of the page, unless it is shown already. */
-  discard(): void;
 }
 
 function route<T>(build: () => ReactElement): { route: Route; result: Promise<T | undefined> } {
@@ -93,27 +70,10 @@ export const navigator = {
 
   /** Replaces the whole stack with one screen; snackbars of the old screens go with them. */
   resetTo(build: () => ReactElement): void {
-    resetToRoute(route(build).route);
-  },
-
-  /**
-   * Draws and lays out a screen hidden under the stack (inert, out of the accessibility tree),
-   * so that showing it later adds only what it had waited for (`useScreenShown`). It is no
-   * screen of the stack until shown: back, depth and focus do not see it. One at a time: a new
-   * one takes the place of the last.
-   */
-  prepare(build: () => ReactElement): PreparedScreen {
-    const r = route(build).route;
-    setDrawn(stack, r);
-    return {
-      show() {
-        if (prepared === r) resetToRoute(r);
-        else resetToRoute(route(build).route);
-      },
-      discard() {
-        if (prepared === r) setDrawn(stack, undefined);
-      },
-    };
+    const old = stack;
+    snackbarQueue.clear();
+    setStack([route(build).route]);
+    for (const r of old) r.resolve(undefined);
   },
 
   pop(result?: unknown): void {
@@ -155,26 +115,13 @@ export function addOverlayBackHandler(handler: () => boolean): () => void {
   };
 }
 
-function resetToRoute(r: Route): void {
-  const old = stack;
-  snackbarQueue.clear();
-  setDrawn([r], prepared === r ? undefined : prepared);
-  for (const o of old) o.resolve(undefined);
-}
-
 const RouteContext = createContext(0);
-const ShownContext = createContext(true);
-
-/** False while the calling screen is drawn ahead, hidden: it waits with what must not start yet. */
-export function useScreenShown(): boolean {
-  return useContext(ShownContext);
-}
 
 /** Lets the current screen take back presses; the handler returns true when it took one. */
 export function useBackHandler(handler: () => boolean): void {
   const routeId = useContext(RouteContext);
   useEffect(() => {
-    const r = findRoute(routeId);
+    const r = stack.find((s) => s.id === routeId);
     if (!r) return undefined;
     r.backHandlers.push(handler);
     return () => {
@@ -281,22 +228,19 @@ function useScreenFocus(r: Route, top: boolean, element: RefObject<HTMLDivElemen
   return language;
 }
 
-function Screen({ route: r, top, ahead = false }: { route: Route; top: boolean; ahead?: boolean }) {
+function Screen({ route: r, top }: { route: Route; top: boolean }) {
   const element = useRef<HTMLDivElement>(null);
   useScreenFocus(r, top, element); // also rebuilds the screen in a newly chosen language
   return (
     <RouteContext.Provider value={r.id}>
-      <ShownContext.Provider value={!ahead}>
-        <div
-          ref={element}
-          className={ahead ? 'screen screen-prepared' : top ? 'screen screen-top' : 'screen screen-below'}
-          inert={!top}
-          aria-hidden={ahead || undefined}
-          data-route={r.id}
-        >
-          {r.build()}
-        </div>
-      </ShownContext.Provider>
+      <div
+        ref={element}
+        className={top ? 'screen screen-top' : 'screen screen-below'}
+        inert={!top}
+        data-route={r.id}
+      >
+        {r.build()}
+      </div>
     </RouteContext.Provider>
   );
 }
@@ -329,14 +273,12 @@ function installBackButtons(): void {
 
 /** Shows the screen stack; the root starts it with `navigator.resetTo`. */
 export function NavigatorHost() {
-  const { stack: routes, prepared: ahead } = useSyncExternalStore(subscribe, () => drawn);
+  const routes = useSyncExternalStore(subscribe, () => stack);
   useEffect(installBackButtons, []);
-  // The screen drawn ahead comes first, under the stack, in the same list: once shown it keeps
-  // its place and its elements.
   return (
     <div className="navigator">
-      {[...(ahead ? [ahead] : []), ...routes].map((r, i, all) => (
-        <Screen key={r.id} route={r} top={r !== ahead && i === all.length - 1} ahead={r === ahead} />
+      {routes.map((r, i) => (
+        <Screen key={r.id} route={r} top={i === routes.length - 1} />
       ))}
     </div>
   );
@@ -345,7 +287,5 @@ export function NavigatorHost() {
 /** Tests start with an empty stack. */
 export function resetNavigatorForTests(): void {
   stack = [];
-  prepared = undefined;
-  drawn = { stack, prepared };
   overlayBackHandlers.length = 0;
 }

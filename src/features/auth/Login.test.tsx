@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { isLogin, prefKeys } from '../../core/session/parameterString';
 import { stubShopPerFile } from '../../test/stubShop';
 import { connectionChecks, snackbarText, startTestApp } from '../../test/testApp';
@@ -145,37 +145,5 @@ describe('the policy links and the pages that come later', () => {
     navigator.back();
     await waitFor(() => expect(document.querySelector('[data-screen="policy"]')).toBeNull());
     expect((screen.getByPlaceholderText('Mobile number') as HTMLInputElement).value).toBe('123456');
-  });
-});
-
-describe('the dashboard drawn ahead while the partner types', () => {
-  // The browser's idle time comes at once.
-  beforeEach(() => {
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work));
-    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
-  });
-  afterEach(() => void vi.unstubAllGlobals());
-  const ahead = () => document.querySelector('.screen-prepared');
-
-  test('is drawn hidden under the login, asks the shop nothing, and is the dashboard that sign-in shows', async () => {
-    shop.handlers.login = () => ({ error: false, message: 'Signed in', token: 'tok-1', data: [record] });
-    await openLogin();
-    await waitFor(() => expect(ahead()?.querySelector('.bottom-nav')).toBeTruthy());
-    const shell = ahead();
-    expect(shell?.hasAttribute('inert')).toBe(true);
-    expect(shop.requests).toEqual([]);
-    fill('9876543210', 'Demo@1234');
-    signIn();
-    await screen.findByText('home page');
-    expect(document.querySelector('.screen-top')).toBe(shell);
-    expect(ahead()).toBeNull();
-    expect(navigator.depth).toBe(1);
-  });
-
-  test('goes with the login screen', async () => {
-    await openLogin();
-    await waitFor(() => expect(ahead()).toBeTruthy());
-    fireEvent.click(screen.getByRole('button', { name: 'Sign up' }));
-    await waitFor(() => expect(ahead()).toBeNull());
   });
 });

@@ -8,7 +8,7 @@ import { StringValidation } from '../../core/validation';
 import { prewarmPriceFormat } from '../../core/format';
 import { useButtonAnimation } from '../../ui/AnimationController';
 import { AppBtn } from '../../ui/AppBtn';
-import { navigator, type PreparedScreen } from '../../ui/navigation';
+import { navigator } from '../../ui/navigation';
 import { NoInternet, NO_INTERNET_RETRY_MS, useNoInternetRetry } from '../../ui/NoInternet';
 import { setSnackbar } from '../../ui/snackbar';
 import { LinkedText } from '../../ui/LinkedText';
@@ -36,53 +36,24 @@ export async function startSession(answer: Extract<LoginAnswer, { error: false }
 const dashboardScreen = loadDashboard;
 const SignUpScreen = lazyScreen(() => import('./SignUp').then((m) => m.SignUp));
 
-/** Runs `work` once the browser is idle; gives its cancellation. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 1000);
-  return () => clearTimeout(timer);
-}
-
 /**
  * While the partner types, the dashboard's code, its price format and its heading font are
- * made ready, and the dashboard's frame is drawn and laid out hidden under the login, so the
- * tap on "Sign in" adds only the partner's own page. Runs once the browser is idle, a step at
- * a time. Gives what shows the dashboard: the one drawn ahead, or a new one when none is.
+ * made ready, so the tap on "Sign in" finds them in. Runs once the browser is idle.
  */
-function usePreparedDashboard(): () => Promise<void> {
-  const prepared = useRef<PreparedScreen>(undefined);
-  useEffect(() => {
-    let live = true;
-    let cancelNext = () => {};
-    const cancelFirst = whenIdle(() => {
-      prewarmPriceFormat();
-      // The home screen's title, in the face this language's titles take.
-      const title = getComputedStyle(document.documentElement).getPropertyValue('--font-title');
-      document.fonts?.load(`600 18px ${title}`, getTranslated('WELCOME')).catch(() => undefined);
-      dashboardScreen().then(
-        (Dashboard) => {
-          if (!live) return;
-          cancelNext = whenIdle(() => (prepared.current = navigator.prepare(() => <Dashboard />)));
-        },
-        () => undefined,
-      );
-    });
-    return () => {
-      live = false;
-      cancelFirst();
-      cancelNext();
-      prepared.current?.discard();
-      prepared.current = undefined;
-    };
-  }, []);
-  return async () => {
-    const Dashboard = await dashboardScreen();
-    if (prepared.current) prepared.current.show();
-    else navigator.resetTo(() => <Dashboard />);
+function prewarmDashboard(): () => void {
+  const run = () => {
+    dashboardScreen().catch(() => undefined);
+    prewarmPriceFormat();
+    // The home screen's title, in the face this language's titles take.
+    const title = getComputedStyle(document.documentElement).getPropertyValue('--font-title');
+    document.fonts?.load(`600 18px ${title}`, getTranslated('WELCOME')).catch(() => undefined);
   };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
 }
 
 interface FieldErrors {
@@ -111,7 +82,7 @@ export function Login({
   // One sign-in at a time: presses while one runs are ignored.
   const signingIn = useRef(false);
   const form = useRef<HTMLFormElement>(null);
-  const showDashboard = usePreparedDashboard();
+  useEffect(prewarmDashboard, []);
 
   const validateAndSave = (): boolean => {
     auth.setMobileNumber(mobile);
@@ -132,7 +103,8 @@ export function Login({
       return;
     }
     await startSession(answer);
-    await showDashboard();
+    const Dashboard = await dashboardScreen();
+    navigator.resetTo(() => <Dashboard />);
   };
 
   const checkNetwork = async (): Promise<void> => {

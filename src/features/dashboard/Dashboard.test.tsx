@@ -114,21 +114,6 @@ describe('the pages', () => {
     expect(homeMounts.count).toBe(2);
   });
 
-  test('drawn ahead, it is only its frame: the home page waits until it is shown', async () => {
-    await startTestApp(() => <p>login</p>);
-    let shell!: ReturnType<typeof navigator.prepare>;
-    act(() => void (shell = navigator.prepare(() => <Dashboard />)));
-    expect(document.querySelector('.screen-prepared .bottom-nav')).not.toBeNull();
-    expect(document.querySelector('[data-screen="dashboard"]')).toBeNull();
-    expect(homeMounts.count).toBe(0);
-    act(() => shell.show());
-    await screen.findByText('home page');
-    expect(homeMounts.count).toBe(1);
-    expect(document.querySelector('.screen-top [data-screen="dashboard"]')).not.toBeNull();
-    back();
-    await waitFor(() => expect(exitMessages()).toBe(1));
-  });
-
   test.each([
     [undefined, false],
     ['', false],

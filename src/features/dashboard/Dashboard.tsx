@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
-import { updateScreenTitle, useBackHandler, useScreenShown } from '../../ui/navigation';
+import { updateScreenTitle, useBackHandler } from '../../ui/navigation';
 import { setSnackbar } from '../../ui/snackbar';
 import { Home } from '../orders';
 import { GetDrawerWidget } from './GetDrawerWidget';
@@ -40,13 +40,8 @@ interface DashboardState {
   lastBackPress: number | undefined;
 }
 
-/**
- * The signed-in partner's main screen: four pages and the bottom navigation between them.
- * Drawn ahead under the login screen, it is only its frame: its pages load the partner's data,
- * so they wait until it is shown.
- */
+/** The signed-in partner's main screen: four pages and the bottom navigation between them. */
 export function Dashboard() {
-  const shown = useScreenShown();
   const [state, setState] = useState<DashboardState>({ selected: 0, lastBackPress: undefined });
 
   // On home, a second back press within 2 seconds of the message leaves the app; on another
@@ -68,9 +63,9 @@ export function Dashboard() {
   // Focus stays on the chosen tab; the document's title names the page now shown.
   useEffect(() => updateScreenTitle(), [state.selected]);
   return (
-    <div className="dashboard" data-screen={shown ? 'dashboard' : undefined}>
+    <div className="dashboard" data-screen="dashboard">
       <div className="dashboard-page" key={state.selected}>
-        {shown && page.page()}
+        {page.page()}
       </div>
       <nav className="bottom-nav" data-bottom-bar>
         {fragments.map((tab, index) => {
