@@ -327,9 +327,10 @@ describe('when a load goes wrong', () => {
     fireEvent.click(retry);
     await waitFor(() => expect(card('1')).toBeTruthy());
     await waitFor(() => expect(screen.getByTestId('balance').textContent).toMatch(/150\.00$/));
-    expect(new Set(shop.requests.map((r) => r.endpoint))).toEqual(
-      new Set(['get_settings', 'get_orders', 'get_delivery_boy_details']),
-    );
+    const endpoints = new Set(shop.requests.map((r) => r.endpoint));
+    // The bell reads its count on its own once it is drawn, sooner or later than the cards.
+    endpoints.delete('get_notifications');
+    expect(endpoints).toEqual(new Set(['get_settings', 'get_orders', 'get_delivery_boy_details']));
     expect(registry.get(HomeProvider).mobile).toBe('9876543210');
   });
 });
