@@ -1,7 +1,8 @@
 // Sign-in tap → first order card of two or more builds, measured side by side in one run: each
 // build folder is served by a proxy of its own that passes the API to one demo server, and every
 // round signs in once on each build (the order turned every other round) beside one load of the
-// baseline page. On a shared machine this tells apart changes a whole bench run per build cannot.
+// baseline page and one on the static sign-in page (the floor: the same requests, plain cards).
+// On a shared machine this tells apart changes a whole bench run per build cannot.
 // Build each variant into its own folder first, e.g.
 //   npx vite build --outDir /tmp/before --emptyOutDir   (on the old code, then on the new)
 //   npx tsx bench/signinAB.ts 16 /tmp/before /tmp/after
@@ -10,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile } from '../e2e/demoServer';
 import { measureLoad, median, newPhonePage } from './context';
-import { signInFigures, signInOnPage } from './scenarios/orders';
+import { serveSignInFloor, signInOnce } from './scenarios/orders';
 import { serveBuild, serveFiles, sideBySideArguments } from './staticServer';
 
 const { rounds, dirs } = sideBySideArguments('signinAB.ts');
@@ -26,23 +27,24 @@ const baseline = await serveFiles({
   },
 });
 const builds = await Promise.all(dirs.map((dir) => serveBuild(dir, server.url)));
+const floor = await serveSignInFloor(server.url);
+const phone = { newPhonePage: () => newPhonePage(browser) };
 try {
-  const signIn = async (url: string) => {
-    const { page, close } = await newPhonePage(browser);
-    try {
-      await signInOnPage(page, url);
-      return await signInFigures(page);
-    } finally {
-      await close();
-    }
-  };
+  const signIn = (url: string) => signInOnce(phone, url);
+  const onFloor = () => signInOnce(phone, floor.url, { offlineCopy: false });
   // One of each warms the servers and the file cache; it is not counted.
   for (const build of builds) await signIn(build.url);
+  await onFloor();
   const base: number[] = [];
+  const floorCard: number[] = [];
+  const floorShare: number[] = [];
   const firstCard = builds.map(() => [] as number[]);
   const share = builds.map(() => [] as number[]);
   for (let round = 0; round < rounds; round++) {
     base.push((await measureLoad(browser, baseline.url, 'button')).ms);
+    const floorFigures = await onFloor();
+    floorCard.push(floorFigures.signInMs);
+    floorShare.push(floorFigures.signInMs - floorFigures.loginAnswerMs);
     const order = [...builds.keys()];
     if (round % 2) order.reverse();
     for (const k of order) {
@@ -54,6 +56,10 @@ try {
   const range = (v: number[]) => `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}`;
   const ratio = (v: number[]) => (median(v) / median(base)).toFixed(2);
   console.log(`baseline page ${Math.round(median(base))} ms (${range(base)}), ${rounds} rounds`);
+  console.log(
+    `${'static sign-in page'.padEnd(24)} first card ${Math.round(median(floorCard))} ms (${range(floorCard)}), ` +
+      `${ratio(floorCard)}×; its share ${Math.round(median(floorShare))} ms (${range(floorShare)}), ${ratio(floorShare)}×`,
+  );
   dirs.forEach((dir, k) =>
     console.log(
       `${basename(dir).padEnd(24)} first card ${Math.round(median(firstCard[k]))} ms (${range(firstCard[k])}), ` +
@@ -75,6 +81,7 @@ try {
 } finally {
   await browser.close();
   await baseline.close();
+  await floor.close();
   await Promise.all(builds.map((b) => b.close()));
   await server.stop();
 }

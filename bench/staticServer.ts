@@ -24,11 +24,12 @@ const TYPES: Record<string, string> = {
 /**
  * Serves a few fixed files on 127.0.0.1 (the baseline pages), and every other path from `dir`
  * when one is given, with the build's Brotli copy where the browser takes it, as the demo
- * server sends them.
+ * server sends them; with `api`, what is neither goes on to that server.
  */
 export async function serveFiles(
   files: Record<string, StaticFile>,
   dir?: string,
+  api?: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const bodies = new Map(
     Object.entries(files).map(([route, f]) => [
@@ -43,8 +44,9 @@ export async function serveFiles(
       res.writeHead(200, { 'content-type': fixed.type, 'cache-control': 'no-store' }).end(fixed.body);
       return;
     }
-    if (!dir || !sendBuildFile(dir, path, req, res, { 'cache-control': 'no-store' }))
-      res.writeHead(404).end();
+    if (dir && sendBuildFile(dir, path, req, res, { 'cache-control': 'no-store' })) return;
+    if (api) passOn(api, req, res);
+    else res.writeHead(404).end();
   });
   return listening(server);
 }
@@ -83,27 +85,31 @@ async function listening(server: Server): Promise<{ url: string; close(): Promis
 
 /** Serves the build in `dir` (its Brotli copies where taken) and passes every other path to `api`. */
 export async function serveBuild(dir: string, api: string): Promise<{ url: string; close(): Promise<void> }> {
-  const target = new URL(api);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (sendBuildFile(dir, path === '/' ? '/index.html' : path, req, res)) return;
-    const upstream = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: req.url,
-        method: req.method,
-        headers: { ...req.headers, host: target.host },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
+    if (!sendBuildFile(dir, path === '/' ? '/index.html' : path, req, res)) passOn(api, req, res);
   });
   return listening(server);
+}
+
+/** Passes the request on to the server at `api` and its answer back. */
+function passOn(api: string, req: IncomingMessage, res: ServerResponse): void {
+  const target = new URL(api);
+  const upstream = request(
+    {
+      host: target.hostname,
+      port: target.port,
+      path: req.url,
+      method: req.method,
+      headers: { ...req.headers, host: target.host },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.writeHead(502).end());
+  req.pipe(upstream);
 }
 
 /** The command line of a side-by-side run: a number of rounds, then two or more build folders. */

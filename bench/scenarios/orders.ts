@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DemoServer, demoMobile, demoPassword } from '../../e2e/demoServer';
 import {
@@ -10,6 +11,7 @@ import {
   type Scenario,
   type TimelineEntry,
 } from '../context';
+import { serveFiles } from '../staticServer';
 
 const BASELINE_READY = 'button';
 const LOGIN_READY = '[data-screen="login"]';
@@ -27,6 +29,8 @@ const NUDGE_MS = 5_000;
 const LOGIN_PATH = '/api/login';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const timelineLine = (e: TimelineEntry) =>
+  `  ${String(Math.round(e.start)).padStart(5)} → ${String(Math.round(e.end)).padStart(5)}  ${e.name}`;
 
 // In-page helpers run as text: a compiled function would carry helpers of the TypeScript loader into the page.
 // Records long tasks, the click on the armed button, and the first frame that shows an order card.
@@ -165,9 +169,14 @@ async function baselineHeap(ctx: BenchContext): Promise<number> {
 /**
  * Opens the app on `page`, types the demo partner's sign-in and taps "Sign in" once what the
  * login screen loads is in; resolves once the first order card has been drawn, with when the
- * service worker was active (ms from the page's start).
+ * service worker was active (ms from the page's start). The static sign-in page has no service
+ * worker to wait for (`offlineCopy: false`).
  */
-export async function signInOnPage(page: Page, appUrl: string): Promise<{ workerActiveAt: number }> {
+export async function signInOnPage(
+  page: Page,
+  appUrl: string,
+  { offlineCopy = true } = {},
+): Promise<{ workerActiveAt: number }> {
   await page.addInitScript(pageProbe);
   await page.goto(appUrl);
   await page.locator(LOGIN_READY).waitFor();
@@ -177,7 +186,7 @@ export async function signInOnPage(page: Page, appUrl: string): Promise<{ worker
   // A partner takes seconds to type: whatever the login screen still loads is done by the tap,
   // and so is the service worker's copy of the app, which would otherwise still be fetched and
   // compiled in the page's own process during the sign-in.
-  const workerActiveAt = await offlineCopyKept(page);
+  const workerActiveAt = offlineCopy ? await offlineCopyKept(page) : NaN;
   await page.waitForLoadState('networkidle');
   await page.evaluate('window.__bench.armed = true');
   // A finger's tap: a mouse click would leave a pointer over the list, hovering every frame.
@@ -204,6 +213,34 @@ export async function signInFigures(
     requestMs: login.start,
     timeline,
   };
+}
+
+/**
+ * The floor under the sign-in: a static page (bench/signin.html, no framework, none of the
+ * app's code) that sends the app's login and first home requests and draws the first page as
+ * plain cards. Served with the API passed on to `api`, as the build proxies of the side-by-side
+ * tools are.
+ */
+export const serveSignInFloor = (api: string) =>
+  serveFiles(
+    { '/': { path: join(import.meta.dirname, '..', 'signin.html'), type: 'text/html; charset=utf-8' } },
+    undefined,
+    api,
+  );
+
+/** Signs in once on a fresh phone page (`signInOnPage`) and gives its figures. */
+export async function signInOnce(
+  ctx: Pick<BenchContext, 'newPhonePage'>,
+  url: string,
+  options: { offlineCopy?: boolean } = {},
+): ReturnType<typeof signInFigures> {
+  const { page, close } = await ctx.newPhonePage();
+  try {
+    await signInOnPage(page, url, options);
+    return await signInFigures(page);
+  } finally {
+    await close();
+  }
 }
 
 /** Signs in on a fresh phone page, waits for the first card, then scrolls until 30 pages are shown. */
@@ -246,34 +283,42 @@ async function signInAndScroll(ctx: BenchContext, appUrl: string): Promise<AppRu
 /** Sign-in to the first order card, 30 pages by scrolling, and the heap, against the static baseline page. */
 export const orders: Scenario = {
   name: 'orders',
-  description: `sign-in to the first order card, ${PAGES} pages by scrolling, JS heap; partner with ${32 + ADDED_ORDERS} orders`,
+  description:
+    `sign-in to the first order card (beside a static sign-in page doing the same requests), ` +
+    `${PAGES} pages by scrolling, JS heap; partner with ${32 + ADDED_ORDERS} orders`,
   async run(ctx) {
     // A server of its own: the added orders do not change what other scenarios see.
     const server = await DemoServer.start();
+    const floor = await serveSignInFloor(server.url);
     try {
       const added = await server.admin('add-orders', demoMobile, String(ADDED_ORDERS));
       const appUrl = `${server.url}/`;
       // One run of each warms the servers and the file cache; it is not counted.
       await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY);
+      await signInOnce(ctx, floor.url, { offlineCopy: false });
       await signInAndScroll(ctx, appUrl);
 
       const baseline: number[] = [];
       const baseHeap: number[] = [];
+      const floorRuns: Awaited<ReturnType<typeof signInFigures>>[] = [];
       const runs: AppRun[] = [];
       for (let i = 0; i < ctx.runs; i++) {
         const measureBaseline = async () => {
           baseline.push((await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY)).ms);
           baseHeap.push(await baselineHeap(ctx));
         };
+        const measureFloor = async () => void floorRuns.push(await signInOnce(ctx, floor.url, { offlineCopy: false }));
         const measureApp = async () => void runs.push(await signInAndScroll(ctx, appUrl));
-        // Alternating the order spreads any drift of the machine's load over both.
-        for (const measure of i % 2 ? [measureApp, measureBaseline] : [measureBaseline, measureApp])
-          await measure();
+        // Turning the order spreads any drift of the machine's load over all three.
+        const order = [measureBaseline, measureFloor, measureApp];
+        for (let k = 0; k < order.length; k++) await order[(i + k) % order.length]();
       }
 
       const signIn = runs.map((r) => r.signInMs);
       const loginAnswer = runs.map((r) => r.loginAnswerMs);
       const appShare = runs.map((r) => r.signInMs - r.loginAnswerMs);
+      const floorSignIn = floorRuns.map((r) => r.signInMs);
+      const floorShare = floorRuns.map((r) => r.signInMs - r.loginAnswerMs);
       const scroll = runs.map((r) => r.scrollMs);
       const longest = runs.map((r) => r.longest);
       const over = runs.map((r) => r.over);
@@ -302,6 +347,32 @@ export const orders: Scenario = {
             unit: '×',
             budget: 1.5,
             note: `the app's own share: ${Math.round(median(appShare))} ms`,
+          },
+          // The floor: the same requests and the first page as plain cards on a static page.
+          timing('static sign-in page: tap to first card', floorSignIn),
+          timing('static page: of it the login answer', floorRuns.map((r) => r.loginAnswerMs)),
+          {
+            label: 'static first card / baseline',
+            value: median(floorSignIn) / median(baseline),
+            unit: '×',
+            note: 'the floor under the 2.5× aim',
+          },
+          {
+            label: "static page's share / base",
+            value: median(floorShare) / median(baseline),
+            unit: '×',
+            note: `the floor under the 1.5× aim; its own share: ${Math.round(median(floorShare))} ms (${spread(floorShare)})`,
+          },
+          {
+            label: 'app first card / static page',
+            value: median(signIn) / median(floorSignIn),
+            unit: '×',
+          },
+          {
+            label: "app's share / static page's share",
+            value: median(appShare) / median(floorShare),
+            unit: '×',
+            note: `app's share ${spread(appShare)}`,
           },
           {
             label: `scroll to ${PAGES} pages (${PAGES * PAGE_SIZE} orders)`,
@@ -338,16 +409,16 @@ export const orders: Scenario = {
             `after the page's start (${spread(runs.map((r) => r.workerActiveAt))})`,
           `heap growth ${kB(perHundred).toFixed(1)} kB per 100 orders shown (after a forced GC)`,
           `one sign-in (ms from the tap; first card at ${Math.round(runs[0].signInMs)}):`,
-          ...runs[0].timeline.map(
-            (e) =>
-              `  ${String(Math.round(e.start)).padStart(5)} → ${String(Math.round(e.end)).padStart(5)}  ${e.name}`,
-          ),
+          ...runs[0].timeline.map(timelineLine),
+          `one sign-in on the static page (ms from the tap; first card at ${Math.round(floorRuns[0].signInMs)}):`,
+          ...floorRuns[0].timeline.map(timelineLine),
           `lists that had not grown ${NUDGE_MS / 1000} s after a scroll and were scrolled again: ${runs.map((r) => r.nudges).join(', ')}`,
           ...runs.flatMap((r) => r.stalls.map((s) => `  stalled: ${s}`)),
           `per run while scrolling: longest task ${longest.map(Math.round).join(', ')} ms; over ${LONG_TASK_MS} ms ${over.join(', ')}`,
         ],
       };
     } finally {
+      await floor.close();
       await server.stop();
     }
   },
