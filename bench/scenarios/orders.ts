@@ -307,7 +307,8 @@ export const orders: Scenario = {
           baseline.push((await ctx.measureLoad(ctx.baselineUrl, BASELINE_READY)).ms);
           baseHeap.push(await baselineHeap(ctx));
         };
-        const measureFloor = async () => void floorRuns.push(await signInOnce(ctx, floor.url, { offlineCopy: false }));
+        const measureFloor = async () =>
+          void floorRuns.push(await signInOnce(ctx, floor.url, { offlineCopy: false }));
         const measureApp = async () => void runs.push(await signInAndScroll(ctx, appUrl));
         // Turning the order spreads any drift of the machine's load over all three.
         const order = [measureBaseline, measureFloor, measureApp];
@@ -350,7 +351,10 @@ export const orders: Scenario = {
           },
           // The floor: the same requests and the first page as plain cards on a static page.
           timing('static sign-in page: tap to first card', floorSignIn),
-          timing('static page: of it the login answer', floorRuns.map((r) => r.loginAnswerMs)),
+          timing(
+            'static page: of it the login answer',
+            floorRuns.map((r) => r.loginAnswerMs),
+          ),
           {
             label: 'static first card / baseline',
             value: median(floorSignIn) / median(baseline),
