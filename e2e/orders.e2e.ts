@@ -189,8 +189,13 @@ test.describe('home page', () => {
       status: 'cancelled',
       otp: '',
     });
-    await pullDown(page);
-    await expect(card(page, order.id).locator('.status-badge')).toHaveText(en.cancelled);
+    // A pull made in the very frames that first draw the list can be lost; a partner pulls again.
+    await expect(async () => {
+      await pullDown(page);
+      await expect(card(page, order.id).locator('.status-badge')).toHaveText(en.cancelled, {
+        timeout: 3_000,
+      });
+    }).toPass({ timeout: 20_000 });
     await expectLoaded(page, 10);
   });
 
