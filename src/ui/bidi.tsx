@@ -29,8 +29,16 @@ export function Amount({ children }: { children: ReactNode }) {
  * isolation (`<bdi>`, `<Amount>`).
  */
 export function translatedParts(key: string, parts: Record<string, ReactNode>): ReactNode[] {
-  const marks = Object.fromEntries(Object.keys(parts).map((name) => [name, `\u0000${name}\u0000`]));
-  return getTranslated(key, marks)
-    .split('\u0000')
-    .map((piece, i) => (i % 2 === 1 ? <Fragment key={i}>{parts[piece]}</Fragment> : piece));
+  return translatedPieces(key, Object.keys(parts)).map((piece, i) =>
+    i % 2 === 1 ? <Fragment key={i}>{parts[piece]}</Fragment> : piece,
+  );
+}
+
+/**
+ * The translated sentence cut at its placeholders: its texts at even places, the names of the
+ * placeholders between them, for whoever puts elements there.
+ */
+export function translatedPieces(key: string, names: readonly string[]): string[] {
+  const marks = Object.fromEntries(names.map((name) => [name, `\u0000${name}\u0000`]));
+  return getTranslated(key, marks).split('\u0000');
 }

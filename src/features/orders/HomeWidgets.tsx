@@ -1,13 +1,13 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { appValues } from '../../core/session/parameterString';
-import { Amount as AmountText, isolate, isolateAmount } from '../../ui/bidi';
+import { Amount as AmountText, isolate } from '../../ui/bidi';
 import { NO_AMOUNT, priceText } from '../../core/amount';
 import type { HomeProvider } from './HomeProvider';
 import { statusCards } from './homeAnswers';
 import { Icon } from './icons';
 import { _launchCaller } from './launchers';
-import { drawOrderCard } from './orderCard';
+import { cashToCollectText, drawOrderCard, orderNumberText } from './orderCard';
 import { NotificationBell } from '../notifications';
 import { statusColour, statusLabel, type Order_Model } from './order_model';
 import { cashToCollect } from './orderProgress';
@@ -94,9 +94,7 @@ export function CashToCollect({ order }: { order: Order_Model }) {
   return (
     <p className="cash-to-collect">
       <Icon name="money" />
-      <strong>
-        {getTranslated('Collect {{amount}} in cash', { amount: isolateAmount(priceText(amount)) })}
-      </strong>
+      <strong>{cashToCollectText(amount)}</strong>
     </p>
   );
 }
@@ -121,7 +119,7 @@ export function OrderNumber({ order, onOpen }: { order: Order_Model; onOpen: (or
         onOpen(order);
       }}
     >
-      {getTranslated('Order No. {{id}}', { id: isolate(order.id) })}
+      {orderNumberText(order)}
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { getTranslated } from '../../core/i18n/DemoLocalization';
 import { priceText } from '../../core/amount';
 import { StringValidation } from '../../core/validation';
-import { isolate, isolateAmount } from '../../ui/bidi';
+import { isolate, isolateAmount, translatedPieces } from '../../ui/bidi';
 import { iconMarkup } from './icons';
 import { statusColour, statusLabel, type Order_Model } from './order_model';
 import { cashToCollect, deliveryProgress } from './orderProgress';
@@ -22,19 +22,25 @@ function copyOfSkeleton(): DocumentFragment {
   return skeleton.content.cloneNode(true) as DocumentFragment;
 }
 
+/** "Order No. 1001", the order's number isolated. */
+export const orderNumberText = (order: Order_Model) =>
+  getTranslated('Order No. {{id}}', { id: isolate(order.id) });
+
+/** "Collect ₹721.45 in cash", the amount isolated and left to right. */
+export const cashToCollectText = (amount: string) =>
+  getTranslated('Collect {{amount}} in cash', { amount: isolateAmount(priceText(amount)) });
+
 /** "Payable: ₹721.45" with the amount in bold, isolated and left to right, where the translation puts it. */
 function payableParts(order: Order_Model): Node[] {
-  return getTranslated('Payable: {{amount}}', { amount: '\u0000' })
-    .split('\u0000')
-    .flatMap((text, i) => {
-      if (i === 0) return text === '' ? [] : [document.createTextNode(text)];
-      const strong = document.createElement('strong');
-      const amount = strong.appendChild(document.createElement('bdi'));
-      amount.dir = 'ltr';
-      amount.className = 'amount';
-      amount.textContent = priceText(order.total_payable);
-      return text === '' ? [strong] : [strong, document.createTextNode(text)];
-    });
+  return translatedPieces('Payable: {{amount}}', ['amount']).flatMap((piece, i): Node[] => {
+    if (i % 2 === 0) return piece === '' ? [] : [document.createTextNode(piece)];
+    const strong = document.createElement('strong');
+    const amount = strong.appendChild(document.createElement('bdi'));
+    amount.dir = 'ltr';
+    amount.className = 'amount';
+    amount.textContent = priceText(order.total_payable);
+    return [strong];
+  });
 }
 
 function deliveryArea({ city, zipcode }: Order_Model): string | undefined {
@@ -50,7 +56,7 @@ export function drawOrderCard(card: HTMLElement, order: Order_Model): void {
   const find = (selector: string) => copy.querySelector<HTMLElement>(selector)!;
   const text = (selector: string, value: string) => (find(selector).textContent = value);
 
-  text('.order-no', getTranslated('Order No. {{id}}', { id: isolate(order.id) }));
+  text('.order-no', orderNumberText(order));
   const progress = deliveryProgress(order);
   if (progress) text('.delivery-progress', getTranslated('{{delivered}} of {{total}} delivered', progress));
   else find('.delivery-progress').remove();
@@ -74,11 +80,7 @@ export function drawOrderCard(card: HTMLElement, order: Order_Model): void {
   text('.order-payment', order.payment_method);
   const cash = cashToCollect(order);
   if (cash === undefined) find('.cash-to-collect').remove();
-  else
-    text(
-      '.cash-to-collect strong',
-      getTranslated('Collect {{amount}} in cash', { amount: isolateAmount(priceText(cash)) }),
-    );
+  else text('.cash-to-collect strong', cashToCollectText(cash));
 
   text('.date', order.date_added);
   const area = deliveryArea(order);
