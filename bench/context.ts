@@ -76,6 +76,11 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** "12–40": the lowest and the highest of the runs, for a line of text. */
+export function minToMax(values: number[]): string {
+  return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+}
+
 export function spread(values: number[]): string {
   return `min ${Math.round(Math.min(...values))}, max ${Math.round(Math.max(...values))}, n=${values.length}`;
 }

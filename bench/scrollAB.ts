@@ -9,10 +9,10 @@ import { basename } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile } from '../e2e/demoServer';
-import { median, newPhonePage } from './context';
+import { median, minToMax, newPhonePage } from './context';
 import { jumps } from './scenarios/cards';
 import { scrollUntil, signInOnPage } from './scenarios/orders';
-import { serveBuild, sideBySideArguments } from './staticServer';
+import { serveBuild, sideBySideArguments, turnOrder } from './staticServer';
 
 const { rounds, dirs } = sideBySideArguments('scrollAB.ts');
 const HOME = '[data-screen="home"]';
@@ -58,13 +58,10 @@ try {
   for (const build of builds) await run(build.url);
   const results = builds.map(() => [] as Round[]);
   for (let round = 0; round < rounds; round++) {
-    const order = [...builds.keys()];
-    if (round % 2) order.reverse();
-    for (const k of order) results[k].push(await run(builds[k].url));
+    for (const k of turnOrder(builds.length, round)) results[k].push(await run(builds[k].url));
   }
   const longest = (t: number[]) => Math.round(Math.max(0, ...t));
   const over = (t: number[]) => t.filter((d) => d > LONG_TASK_MS).length;
-  const range = (v: number[]) => `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}`;
   dirs.forEach((dir, k) => {
     const r = results[k];
     const drawn = r.map((x) => median(x.drawn));
@@ -74,7 +71,7 @@ try {
         `over ${LONG_TASK_MS} ms ${r.reduce((n, x) => n + over(x.scroll), 0)} in ${rounds} runs\n` +
         `${''.padEnd(24)} far jumps: longest ${r.map((x) => longest(x.jumpTasks)).join(', ')} ms; ` +
         `over ${LONG_TASK_MS} ms ${r.reduce((n, x) => n + over(x.jumpTasks), 0)}; ` +
-        `jump to drawn median ${Math.round(median(drawn))} ms (${range(drawn)}), ` +
+        `jump to drawn median ${Math.round(median(drawn))} ms (${minToMax(drawn)}), ` +
         `${median(ratio).toFixed(2)}× the first build (${Math.min(...ratio).toFixed(2)}–${Math.max(...ratio).toFixed(2)})`,
     );
   });

@@ -10,9 +10,9 @@ import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer, demoMobile } from '../e2e/demoServer';
-import { measureLoad, median, newPhonePage } from './context';
+import { measureLoad, median, minToMax, newPhonePage } from './context';
 import { serveSignInFloor, signInOnce } from './scenarios/orders';
-import { serveBuild, serveFiles, sideBySideArguments } from './staticServer';
+import { serveBuild, serveFiles, sideBySideArguments, turnOrder } from './staticServer';
 
 const { rounds, dirs } = sideBySideArguments('signinAB.ts');
 
@@ -45,25 +45,22 @@ try {
     const floorFigures = await onFloor();
     floorCard.push(floorFigures.signInMs);
     floorShare.push(floorFigures.signInMs - floorFigures.loginAnswerMs);
-    const order = [...builds.keys()];
-    if (round % 2) order.reverse();
-    for (const k of order) {
+    for (const k of turnOrder(builds.length, round)) {
       const figures = await signIn(builds[k].url);
       firstCard[k].push(figures.signInMs);
       share[k].push(figures.signInMs - figures.loginAnswerMs);
     }
   }
-  const range = (v: number[]) => `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}`;
   const ratio = (v: number[]) => (median(v) / median(base)).toFixed(2);
-  console.log(`baseline page ${Math.round(median(base))} ms (${range(base)}), ${rounds} rounds`);
+  console.log(`baseline page ${Math.round(median(base))} ms (${minToMax(base)}), ${rounds} rounds`);
   console.log(
-    `${'static sign-in page'.padEnd(24)} first card ${Math.round(median(floorCard))} ms (${range(floorCard)}), ` +
-      `${ratio(floorCard)}×; its share ${Math.round(median(floorShare))} ms (${range(floorShare)}), ${ratio(floorShare)}×`,
+    `${'static sign-in page'.padEnd(24)} first card ${Math.round(median(floorCard))} ms (${minToMax(floorCard)}), ` +
+      `${ratio(floorCard)}×; its share ${Math.round(median(floorShare))} ms (${minToMax(floorShare)}), ${ratio(floorShare)}×`,
   );
   dirs.forEach((dir, k) =>
     console.log(
-      `${basename(dir).padEnd(24)} first card ${Math.round(median(firstCard[k]))} ms (${range(firstCard[k])}), ` +
-        `${ratio(firstCard[k])}×; app's share ${Math.round(median(share[k]))} ms (${range(share[k])}), ${ratio(share[k])}×`,
+      `${basename(dir).padEnd(24)} first card ${Math.round(median(firstCard[k]))} ms (${minToMax(firstCard[k])}), ` +
+        `${ratio(firstCard[k])}×; app's share ${Math.round(median(share[k]))} ms (${minToMax(share[k])}), ${ratio(share[k])}×`,
     ),
   );
   // Each round's own difference to the first build: the two ran a moment apart, so the machine's
@@ -75,7 +72,7 @@ try {
     const faster = card.filter((d) => d < 0).length;
     console.log(
       `${basename(dir).padEnd(24)} against ${basename(dirs[0])}, round by round: first card ${Math.round(median(card))} ms ` +
-        `(${range(card)}), faster in ${faster} of ${rounds}; app's share ${Math.round(median(own))} ms (${range(own)})`,
+        `(${minToMax(card)}), faster in ${faster} of ${rounds}; app's share ${Math.round(median(own))} ms (${minToMax(own)})`,
     );
   });
 } finally {

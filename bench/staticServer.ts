@@ -112,6 +112,12 @@ function passOn(api: string, req: IncomingMessage, res: ServerResponse): void {
   req.pipe(upstream);
 }
 
+/** The builds' order in a side-by-side round: turned every other round, so none always goes first. */
+export function turnOrder(builds: number, round: number): number[] {
+  const order = [...Array(builds).keys()];
+  return round % 2 ? order.reverse() : order;
+}
+
 /** The command line of a side-by-side run: a number of rounds, then two or more build folders. */
 export function sideBySideArguments(script: string): { rounds: number; dirs: string[] } {
   const [roundsText, ...dirs] = process.argv.slice(2);

@@ -9,9 +9,9 @@ import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { DemoServer } from '../e2e/demoServer';
-import { median, newPhonePage, type PhonePage } from './context';
+import { median, minToMax, newPhonePage, type PhonePage } from './context';
 import { openFloorTapper, openStatusTapper, stepsLine, type TapSteps } from './scenarios/status';
-import { serveBuild, serveFiles, sideBySideArguments } from './staticServer';
+import { serveBuild, serveFiles, sideBySideArguments, turnOrder } from './staticServer';
 
 const { rounds, dirs } = sideBySideArguments('statusAB.ts');
 
@@ -36,20 +36,17 @@ try {
   const floorTaps: TapSteps[] = [];
   const taps = builds.map(() => [] as TapSteps[]);
   for (let round = 0; round < rounds; round++) {
-    const order = [...builds.keys()];
-    if (round % 2) order.reverse();
-    for (const k of order) taps[k].push(await tappers[k].tap());
+    for (const k of turnOrder(builds.length, round)) taps[k].push(await tappers[k].tap());
     floorTaps.push(await floor.tap());
   }
   const drawn = (v: TapSteps[]) => v.map((t) => t.drawn);
-  const range = (v: number[]) => `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}`;
   const first = median(drawn(taps[0]));
   console.log(
-    `static page ${Math.round(median(drawn(floorTaps)))} ms (${range(drawn(floorTaps))}), ${rounds} rounds`,
+    `static page ${Math.round(median(drawn(floorTaps)))} ms (${minToMax(drawn(floorTaps))}), ${rounds} rounds`,
   );
   dirs.forEach((dir, k) =>
     console.log(
-      `${basename(dir).padEnd(24)} tap to drawn ${Math.round(median(drawn(taps[k])))} ms (${range(drawn(taps[k]))}), ` +
+      `${basename(dir).padEnd(24)} tap to drawn ${Math.round(median(drawn(taps[k])))} ms (${minToMax(drawn(taps[k]))}), ` +
         `${(median(drawn(taps[k])) / median(drawn(floorTaps))).toFixed(2)}× the static page, ` +
         `${(median(drawn(taps[k])) / first).toFixed(2)}× the first build`,
     ),
