@@ -1,6 +1,16 @@
 import { join } from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, demoMobile, demoPassword, localeTable, shopApi, signIn } from './fixtures';
+import {
+  test,
+  expect,
+  appCode,
+  demoMobile,
+  demoPassword,
+  holdNextRequest,
+  localeTable,
+  shopApi,
+  signIn,
+} from './fixtures';
 import type { DemoServer } from './demoServer';
 
 const axePath = join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
@@ -570,22 +580,13 @@ test("the page's copy of the login screen, before the app's code is in, passes t
   page,
   openApp,
 }) => {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    /\/assets\/index-[^/]+\.js$/,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  const code = await holdNextRequest(page, appCode);
   // The page's load waits for the held code, so it is awaited once the code is let through.
   const opened = openApp();
   await expect(page.locator('#live-login [data-screen="login"]')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', /^ar/);
   await expectAccessible(page, 'login copy');
-  release();
+  code.release();
   await opened;
 });
 

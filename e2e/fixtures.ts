@@ -12,6 +12,27 @@ export const prefKey = (key: string) => `CapacitorStorage.${key}`;
 export const localeTable = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', `${code}.json`), 'utf8'));
 
+/** The app's own code, the page's entry: held back, what shows meanwhile is the page alone. */
+export const appCode = /\/assets\/index-[^/]+\.js$/;
+
+/** Holds the next request to `url` until `release`; `arrived` settles once it was asked for. */
+export async function holdNextRequest(page: Page, url: string | RegExp) {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(
+    url,
+    async (route) => {
+      arrive();
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { arrived, release };
+}
+
 /** Fills the login form in the language the app shows and presses "Sign in". */
 export async function signIn(page: Page, mobile = demoMobile, password = demoPassword) {
   // The top login screen (the recovery leaves a new one over the one it began from).

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, localeTable, demoMobile, demoPassword } from './fixtures';
+import { test, expect, appCode, holdNextRequest, localeTable, demoMobile, demoPassword } from './fixtures';
 
 const arabic = localeTable('ar');
 const copy = (page: Page) => page.locator('#live-login');
 const appLogin = (page: Page) => page.locator('#root [data-screen="login"]');
 
 /** Holds the app's code back until `release`: what shows meanwhile is the page alone. */
-async function holdAppCode(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  let requested!: () => void;
-  const asked = new Promise<void>((r) => (requested = r));
-  await page.route(
-    /\/assets\/index-[^/]+\.js$/,
-    async (route) => {
-      requested();
-      await released;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return { asked, release };
-}
+const holdAppCode = (page: Page) => holdNextRequest(page, appCode);
 
 test.describe("the page's copy of the login screen", () => {
   test('what is typed before the app is ready is kept, with the focus and the caret', async ({
@@ -35,7 +20,7 @@ test.describe("the page's copy of the login screen", () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     // The app's code is asked for only once the copy is on the screen.
-    await code.asked;
+    await code.arrived;
     await copy(page).getByPlaceholder(arabic['Mobile number']).fill('98765a');
     await copy(page).getByPlaceholder(arabic['Password'], { exact: true }).pressSequentially('Demo@');
     await expect(appLogin(page)).toHaveCount(0);
@@ -84,7 +69,7 @@ test.describe("the page's copy of the login screen", () => {
     test(`with ${name} the page ${shown ? 'shows' : 'skips'} the copy`, async ({ page, openApp }) => {
       const code = await holdAppCode(page);
       const opened = openApp(prefs);
-      await code.asked;
+      await code.arrived;
       if (shown) {
         await expect(copy(page)).toBeVisible();
       } else {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, localeTable, prefKey } from './fixtures';
+import { test, expect, appCode, holdNextRequest, localeTable, prefKey } from './fixtures';
 
 const arabic = localeTable('ar');
 
@@ -11,22 +11,7 @@ const splash = (page: Page) => page.locator('.splash');
 const login = (page: Page) => page.locator('#root [data-screen="login"]');
 
 /** Holds the next settings request until `release`, so the splash can be looked at meanwhile. */
-async function holdNextSettingsRequest(page: Page) {
-  let arrive!: () => void;
-  let release!: () => void;
-  const arrived = new Promise<void>((r) => (arrive = r));
-  const released = new Promise<void>((r) => (release = r));
-  await page.route(
-    settingsRequest,
-    async (route) => {
-      arrive();
-      await released;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return { arrived, release };
-}
+const holdNextSettingsRequest = (page: Page) => holdNextRequest(page, settingsRequest);
 
 /** Counts the page's requests in flight, leaving out the settings request. */
 function otherRequestsInFlight(page: Page): () => number {
@@ -131,16 +116,7 @@ test.describe('start-up', () => {
       openApp,
     }) => {
       // The app's code is held back: what shows is the page's own start screen.
-      let releaseCode!: () => void;
-      const codeHeld = new Promise<void>((r) => (releaseCode = r));
-      await page.route(
-        /\/assets\/index-[^/]+\.js$/,
-        async (route) => {
-          await codeHeld;
-          await route.continue();
-        },
-        { times: 1 },
-      );
+      const code = await holdNextRequest(page, appCode);
       const settings = await holdNextSettingsRequest(page);
       // The page's load waits for the held code, so it is awaited at the end.
       const opened = openApp(saved ? { languageCode: saved } : {});
@@ -149,7 +125,7 @@ test.describe('start-up', () => {
       const bootBox = await boot.boundingBox();
       expect(bootBox).toMatchObject({ width: 300, height: 300 });
 
-      releaseCode();
+      code.release();
       await settings.arrived;
       const logo = splash(page).getByRole('img');
       await expect(logo).toBeVisible();
